@@ -1,0 +1,40 @@
+// npm start: install what is missing, build the sample content and the app, start the stand-in
+// servers and serve the built app on localhost.
+import { execSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { ensureInstall } from './ensure-install.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const APP_PORT = Number(process.env.APP_PORT ?? 8700);
+const DOC_PORT = Number(process.env.DOC_PORT ?? 8701);
+const API_PORT = Number(process.env.API_PORT ?? 8702);
+
+ensureInstall();
+const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+
+if (existsSync(path.join(root, 'sample/build.ts'))) run('npx tsx sample/build.ts');
+run('npx vite build --logLevel warn');
+
+const children = [];
+function launch(command, args) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (code) console.error(`${command} ${args.join(' ')} ended with code ${code}`);
+  });
+}
+if (existsSync(path.join(root, 'standin/server.ts'))) {
+  launch('npx', ['tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT)]);
+}
+launch(path.join(root, 'node_modules/.bin/vite'), [
+  'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--logLevel', 'warn',
+]);
+console.log(`\nThe app is served at http://127.0.0.1:${APP_PORT}/  (Ctrl+C stops it)`);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill('SIGTERM');
+    process.exit(0);
+  });
+}
