@@ -16,8 +16,9 @@ export class FileSystemError extends Error {
   constructor(
     readonly code: FileSystemErrorCode,
     message: string,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'FileSystemError';
   }
 }
@@ -27,6 +28,11 @@ export interface FileSystemRoots {
   appStorage: string;
   /** The shared external storage, ending with "/". */
   externalStorage: string;
+}
+
+/** The folder in which the SQLite access layer opens databases by file name alone. */
+export function databaseFolder(roots: FileSystemRoots): string {
+  return `${roots.appStorage}databases/`;
 }
 
 export interface DirectoryEntry {
