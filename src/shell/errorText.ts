@@ -1,0 +1,25 @@
+import { JSON_stringify } from './json';
+import { redactSecrets } from './secrets';
+
+function baseText(error: unknown): string {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message !== '') return message;
+  const json = JSON_stringify(error);
+  if (typeof json === 'string') return json;
+  return error === undefined ? '' : String(error);
+}
+
+/**
+ * A one-line readable text of any error, for the technical detail that popups show after
+ * "ERR:". Secret values are scrubbed, since the text is shown and may be mailed.
+ */
+export function errorBeautifier(error: unknown): string {
+  const text = baseText(error)
+    .replace(/["{}]/g, ' ')
+    .replaceAll(':', ': ')
+    .replaceAll(' :', ':')
+    .replaceAll(',', ', ')
+    .replaceAll(' ,', ',')
+    .replaceAll('  ', ' ');
+  return redactSecrets(text);
+}
