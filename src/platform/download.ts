@@ -1,0 +1,59 @@
+/**
+ * Download-and-unpack port: fetches a zip from a URL and unpacks it, while the bytes arrive, into a
+ * folder of the service named by the request's id.
+ */
+
+export interface DownloadRequest {
+  url: string;
+  /** Names the unpacked folder; content the service holds under the same id is replaced. */
+  id: string;
+  headers?: Record<string, string>;
+}
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  loaded: number;
+  /** Bytes announced by the server, or null when unknown. */
+  total: number | null;
+  /** Percentage 0-100 of the whole download, or null when the total is unknown. */
+  progress: number | null;
+}
+
+export interface DownloadTask {
+  /**
+   * Completes with the unpacked folder's path (the service's folder, the id and "/"); fails with a
+   * `DownloadError`, of kind "cancelled" after `cancel`.
+   */
+  readonly done: Promise<string>;
+  /** Ends the download as cancelled, unless it is already moving its result into place. */
+  cancel(): void;
+}
+
+export interface DownloadPort {
+  start(request: DownloadRequest, onProgress?: (progress: DownloadProgress) => void): DownloadTask;
+}
+
+export type DownloadErrorKind =
+  | 'cancelled'
+  /** The server answered with a status other than 2xx (see `status`). */
+  | 'http'
+  | 'network'
+  /** Not a zip archive, a damaged one, or one cut short. */
+  | 'bad-archive'
+  /** An entry (or the id) would leave its folder, or is a symbolic link. */
+  | 'unsafe-path'
+  | 'file-system';
+
+export class DownloadError extends Error {
+  readonly status: number | null;
+
+  constructor(
+    readonly kind: DownloadErrorKind,
+    message: string,
+    options?: { status?: number; cause?: unknown },
+  ) {
+    super(message, { cause: options?.cause });
+    this.name = 'DownloadError';
+    this.status = options?.status ?? null;
+  }
+}

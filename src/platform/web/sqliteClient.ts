@@ -1,0 +1,41 @@
+import { SqliteError, SqliteErrorCodes } from '../sqlite';
+import type { RequestMessage, ResponseMessage, ResultOf, WorkerRequest } from './sqliteProtocol';
+
+/** The page's side of the SQLite worker, shared by the SQLite and file-system adapters. */
+export interface SqliteWorkerClient {
+  call<R extends WorkerRequest>(request: R): Promise<ResultOf<R>>;
+}
+
+/** Starts the app's one SQLite worker. */
+export function startSqliteWorker(): SqliteWorkerClient {
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: (value: never) => void; reject: (error: SqliteError) => void }>();
+  let lastId = 0;
+  let broken: SqliteError | null = null;
+
+  worker.onmessage = ({ data }: MessageEvent<ResponseMessage>) => {
+    const waiting = pending.get(data.id);
+    pending.delete(data.id);
+    if (!waiting) return;
+    if (data.ok) waiting.resolve(data.value as never);
+    else waiting.reject(new SqliteError(data.error.code, data.error.message));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    broken = new SqliteError(SqliteErrorCodes.unavailable, `the database worker stopped: ${event.message}`);
+    for (const waiting of pending.values()) waiting.reject(broken);
+    pending.clear();
+  };
+
+  return {
+    call(request) {
+      if (broken) return Promise.reject(broken);
+      lastId += 1;
+      const message: RequestMessage = { id: lastId, request };
+      return new Promise((resolve, reject) => {
+        pending.set(message.id, { resolve, reject });
+        worker.postMessage(message);
+      });
+    },
+  };
+}

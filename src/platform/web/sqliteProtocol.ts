@@ -1,0 +1,42 @@
+import type { SqlRow, SqlStatement } from '../sqlite';
+
+/** Messages between the page and the SQLite worker. Database files are named without a folder. */
+export type WorkerRequest =
+  | { op: 'open'; fileName: string }
+  | { op: 'transaction'; connection: number; statements: readonly SqlStatement[] }
+  | { op: 'close'; connection: number }
+  | { op: 'build'; statements: readonly SqlStatement[] }
+  | { op: 'poolNames' }
+  | { op: 'poolRead'; fileName: string }
+  | { op: 'poolWrite'; fileName: string; bytes: Uint8Array }
+  | { op: 'poolRemove'; fileName: string };
+
+/** The value each request completes with. */
+export interface WorkerResults {
+  open: number;
+  transaction: SqlRow[][];
+  close: null;
+  build: Uint8Array;
+  poolNames: string[];
+  /** null when the pool holds no such file */
+  poolRead: Uint8Array | null;
+  poolWrite: null;
+  /** false when the pool held no such file */
+  poolRemove: boolean;
+}
+
+export type ResultOf<R extends WorkerRequest> = WorkerResults[R['op']];
+
+export interface RequestMessage {
+  id: number;
+  request: WorkerRequest;
+}
+
+export interface ErrorPayload {
+  code: string;
+  message: string;
+}
+
+export type ResponseMessage =
+  | { id: number; ok: true; value: WorkerResults[keyof WorkerResults] }
+  | { id: number; ok: false; error: ErrorPayload };
