@@ -139,9 +139,8 @@ describe('refused and failed downloads leave everything as it was', () => {
 
   test('a cancelled download fails as cancelled and removes what it had unpacked', async () => {
     server.reply('/slow.zip', { body: zipSync(book), stallAfter: 120_000 });
-    let task: ReturnType<typeof download> | undefined;
-    task = download('/slow.zip', (event) => {
-      if (event.loaded > 60_000) task?.cancel();
+    const task = download('/slow.zip', (event) => {
+      if (event.loaded > 60_000) task.cancel();
     });
     expect((await failure(task.done)).kind).toBe('cancelled');
     await expectNothingChanged();
