@@ -1,4 +1,15 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { createWebFileSystem } from './platform/web/fileSystem';
+import { createWebKeyValue } from './platform/web/keyValue';
+import { createWebSqlite } from './platform/web/sqlite';
+import { startSqliteWorker } from './platform/web/sqliteClient';
 
-createApp(App).mount('#app');
+const sqliteWorker = startSqliteWorker();
+const ports = {
+  keyValue: createWebKeyValue(),
+  fileSystem: createWebFileSystem(sqliteWorker),
+  sqlite: createWebSqlite(sqliteWorker),
+};
+
+createApp(App, { ports }).mount('#app');

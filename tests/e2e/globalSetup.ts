@@ -1,6 +1,7 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { serveHarness } from './harnessServer';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -30,13 +31,18 @@ export default async function setup(project: TestProject) {
   const appUrl = `http://127.0.0.1:${port}/`;
   await waitForHttp(appUrl, 30000);
   project.provide('appUrl', appUrl);
-  return () => {
+  const harness = await serveHarness(port + 1);
+  project.provide('harnessUrl', harness.url);
+  return async () => {
     server.kill('SIGTERM');
+    await harness.close();
   };
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The page of tests/e2e/harness: the browser adapters, reachable as `window.harness`. */
+    harnessUrl: string;
   }
 }

@@ -1,0 +1,25 @@
+import { createWebDownloader } from '../../../src/platform/web/download';
+import { createWebFileSystem } from '../../../src/platform/web/fileSystem';
+import { createWebKeyValue } from '../../../src/platform/web/keyValue';
+import { createWebSqlite } from '../../../src/platform/web/sqlite';
+import { startSqliteWorker } from '../../../src/platform/web/sqliteClient';
+
+/** The browser adapters, wired as the app wires them, for tests that drive them from the page. */
+const worker = startSqliteWorker();
+const fileSystem = createWebFileSystem(worker);
+const harness = {
+  fileSystem,
+  sqlite: createWebSqlite(worker),
+  downloader: createWebDownloader(fileSystem),
+  keyValue: createWebKeyValue(),
+};
+
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+window.harness = harness;
