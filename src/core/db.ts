@@ -1,0 +1,202 @@
+import { databaseFolder, type FileSystemPort } from '../platform/fileSystem';
+import { fileSystemErrors } from '../platform/fileSystemErrors';
+import {
+  SqliteError,
+  SqliteErrorCodes,
+  type SqliteConnection,
+  type SqlitePort,
+  type SqlRow,
+  type SqlStatement,
+} from '../platform/sqlite';
+import { myExecuteSQL } from '../shell/rows';
+import { createDbCaches } from './dbCaches';
+import type { LocalStorageService } from './localStorage';
+
+export type DbLog = Pick<Console, 'log' | 'error'>;
+
+export interface DbDependencies {
+  sqlite: SqlitePort;
+  fileSystem: Pick<FileSystemPort, 'roots' | 'stat'>;
+  localStorage: Pick<
+    LocalStorageService,
+    'getDBName' | 'getActivate' | 'setItem' | 'getParametroQuiz' | 'setTipoFormQuiz' | 'setDatoTabella'
+  >;
+  /** A text of the interface string tables, by section and key. */
+  testo: (section: string, key: string) => string;
+  /**
+   * Statements run once a course database has opened, in one transaction (the indexes that the
+   * engine's statements need). A failure there is logged and does not fail the connect.
+   */
+  preparazione?: readonly SqlStatement[];
+  /** Where the service logs; the console, captured for the support mail, by default. */
+  log?: DbLog;
+  /** Receives every error text as well (the popups' error recorder). */
+  consoleError?: (text: string) => void;
+  /** Waits before the second close attempt. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const CLOSE_RETRY_DELAY_MS = 1000;
+const TABLE_LIST = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function noDatabaseOpen(): SqliteError {
+  return new SqliteError(SqliteErrorCodes.closed, 'no course database is open');
+}
+
+function asStatement(statement: SqlStatement | string): SqlStatement {
+  return typeof statement === 'string' ? { sql: statement } : statement;
+}
+
+/**
+ * The single connection to the current course database and the only way the app runs SQL.
+ * `connectDB` always closes the open database first, so a connect is also a reopen.
+ */
+export function createDB(deps: DbDependencies) {
+  const log = deps.log ?? console;
+  const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  let connection: SqliteConnection | null = null;
+
+  function logError(...parts: unknown[]): void {
+    log.error(...parts);
+    deps.consoleError?.(parts.map((part) => (typeof part === 'string' ? part : messageOf(part))).join(' '));
+  }
+
+  function requireConnection(): SqliteConnection {
+    if (!connection) throw noDatabaseOpen();
+    return connection;
+  }
+
+  async function closeDB(): Promise<true> {
+    const open = requireConnection();
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await open.close();
+        break;
+      } catch (error) {
+        log.log(`Error DB close. Tentativo: ${attempt}`);
+        if (attempt === 2) throw error;
+        await wait(CLOSE_RETRY_DELAY_MS);
+      }
+    }
+    connection = null;
+    log.log('CLOSE database - OK');
+    return true;
+  }
+
+  async function openDatabase(fileName: string): Promise<void> {
+    let opened: SqliteConnection;
+    try {
+      opened = await deps.sqlite.open(fileName);
+    } catch (error) {
+      logError('cannot open database', error);
+      throw error;
+    }
+    try {
+      await opened.run(TABLE_LIST);
+    } catch (error) {
+      logError(`Transaction ERROR: ${messageOf(error)}`);
+      await opened.close().catch(() => undefined);
+      throw error;
+    }
+    log.log('TEST DB succes.');
+    connection = opened;
+    if (deps.preparazione?.length) {
+      await opened.transaction(deps.preparazione).catch((error: unknown) => {
+        logError(`ERRORE: preparazione del DB ${fileName} non riuscita: ${messageOf(error)}`);
+      });
+    }
+  }
+
+  async function connectDB(nameDBSqlite = ''): Promise<true> {
+    const fileName = nameDBSqlite || `${deps.localStorage.getDBName()}.sqlite`;
+    log.log(`RICHIESTA connect a: ${fileName}`);
+    const path = databaseFolder(deps.fileSystem.roots) + fileName;
+    if ((await deps.fileSystem.stat(path)) !== 'file') {
+      logError(`ERRORE: il DB ${fileName} non esiste`);
+      throw fileSystemErrors.notFound(path);
+    }
+    if (connection) {
+      log.log(`DB ${connection.fileName} aperto, lo chiudo!`);
+      await closeDB();
+    }
+    await openDatabase(fileName);
+    return true;
+  }
+
+  /** The open connection, connecting first to the current database when none is open. */
+  async function connected(caller: string): Promise<SqliteConnection> {
+    if (connection) return connection;
+    try {
+      await connectDB();
+    } catch (error) {
+      logError(`ERRORE! Problem in ${caller}. Problem on connect DB`, error);
+      throw error;
+    }
+    return requireConnection();
+  }
+
+  /** One statement with its bound values, in a transaction of its own. */
+  async function simpleQuery(statement: SqlStatement | string): Promise<SqlRow[]> {
+    const open = await connected('simpleQuery');
+    try {
+      return await myExecuteSQL(open, asStatement(statement));
+    } catch (error) {
+      logError('ERRORE! Problem in simpleQuery', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Several statements in one transaction: all are applied or, when one fails, none. Completes
+   * with the rows of each statement, in order.
+   */
+  async function transactionQuery(statements: readonly (SqlStatement | string)[]): Promise<SqlRow[][]> {
+    const open = await connected('transactionQuery');
+    try {
+      return await open.transaction(statements.map(asStatement));
+    } catch (error) {
+      logError('ERRORE! Problem in transactionQuery', error);
+      throw error;
+    }
+  }
+
+  /**
+   * A text of statements ended by ";", run one after another, each in a transaction of its own;
+   * the first failure stops the batch and the statements before it stay applied. A text of one
+   * statement is run as `simpleQuery` and completes with its rows.
+   */
+  async function simpleOrBatchQuery(sql: string): Promise<SqlRow[] | 'recursion done'> {
+    const fragments = sql.split(';');
+    if (fragments.length > 0 && (fragments.at(-1) as string).trim() === '') fragments.pop();
+    if (fragments.length <= 1) return simpleQuery(sql);
+    await connected('simpleOrBatchQuery');
+    const statements = fragments.map((fragment, index) => (index < fragments.length - 1 ? `${fragment};` : fragment));
+    for (const statement of statements) await simpleQuery(statement);
+    return 'recursion done';
+  }
+
+  const caches = createDbCaches({
+    localStorage: deps.localStorage,
+    testo: deps.testo,
+    logError,
+    onOpenConnection: (statement) => myExecuteSQL(requireConnection(), statement),
+    simpleQuery,
+  });
+
+  return {
+    /** The open connection, or null when none is open. */
+    getDatabase: (): SqliteConnection | null => connection,
+    connectDB,
+    closeDB,
+    simpleQuery,
+    simpleOrBatchQuery,
+    transactionQuery,
+    ...caches,
+  };
+}
+
+export type DbService = ReturnType<typeof createDB>;
