@@ -118,8 +118,16 @@ async function write(current: Engine, fileName: string, bytes: Uint8Array): Prom
   try {
     await current.pool.importDb(path, bytes);
   } catch (error) {
-    if (old) await current.pool.importDb(path, old);
-    throw storageError(fileName, error);
+    const failure = storageError(fileName, error);
+    if (!old) throw failure;
+    try {
+      await current.pool.importDb(path, old);
+    } catch (restoreError) {
+      throw new SqliteError(failure.code, `${failure.message}; its previous content is lost too`, {
+        cause: restoreError,
+      });
+    }
+    throw failure;
   }
   return null;
 }

@@ -21,7 +21,7 @@ export interface StackCheckState {
   error: string | null;
 }
 
-export const VISITS_KEY = 'stackCheckVisits';
+const VISITS_KEY = 'stackCheckVisits';
 export const CHECK_DATABASE = 'stackcheck.sqlite';
 
 export function createStackCheckState(): StackCheckState {
