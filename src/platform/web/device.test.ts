@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { mailtoUrl } from '../device';
+import { createMemoryKeyValue } from '../memory/keyValue';
+import { createWebDevice } from './device';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.head.innerHTML = '';
+});
+
+describe('web device', () => {
+  test('platform "browser", the OS part of the user agent, and a kept id', () => {
+    const store = createMemoryKeyValue().persistent;
+    const device = createWebDevice(store);
+    expect(device.platformName()).toBe('browser');
+    expect(device.osVersion()).toBe(/\(([^)]*)\)/.exec(navigator.userAgent)?.[1]);
+    expect(createWebDevice(store).deviceId()).toBe(device.deviceId());
+  });
+
+  test('the Escape key is the back button, unless something else handled it', () => {
+    const device = createWebDevice(createMemoryKeyValue().persistent);
+    const back = vi.fn();
+    const unregister = device.onBackButton(back, 100);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    handled.preventDefault();
+    window.dispatchEvent(handled);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    unregister();
+    expect(back).toHaveBeenCalledOnce();
+  });
+
+  test('the status bar colour becomes the one theme-color meta element', () => {
+    const device = createWebDevice(createMemoryKeyValue().persistent);
+    device.setStatusBar({ visible: true, overlaysPage: false, backgroundColor: '#123456' });
+    device.setStatusBar({ visible: true, overlaysPage: false, backgroundColor: '#abcdef' });
+    const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+    expect([...metas].map((meta) => meta.content)).toEqual(['#abcdef']);
+  });
+
+  test('openUrl refuses other schemes, fails when the browser blocks the window, opens it detached', async () => {
+    const device = createWebDevice(createMemoryKeyValue().persistent);
+    const opened = { opener: window as unknown };
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(null).mockReturnValueOnce(opened as Window);
+    await expect(device.openUrl('javascript:alert(1)')).rejects.toThrow('javascript:');
+    await expect(device.openUrl('https://store.test/app')).rejects.toThrow('did not open');
+    await device.openStoreReview('https://store.test/app');
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(opened.opener).toBeNull();
+  });
+
+  test('openAppSettings fails unless the app gave its own settings page', async () => {
+    await expect(createWebDevice(createMemoryKeyValue().persistent).openAppSettings()).rejects.toThrow();
+    const show = vi.fn();
+    await createWebDevice(createMemoryKeyValue().persistent, { showSettingsPage: show }).openAppSettings();
+    expect(show).toHaveBeenCalledOnce();
+  });
+});
+
+test('a mail message keeps every character of its subject and body through the mailto address', () => {
+  const message = { to: 'support@example.test', subject: 'Segnalazione errore', body: 'a=b & c?d | LOG: 100% ok\nnext' };
+  const url = new URL(mailtoUrl(message));
+  expect(url.pathname).toBe('support@example.test');
+  expect(url.searchParams.get('subject')).toBe(message.subject);
+  expect(decodeURIComponent(/body=([^&]*)/.exec(url.search)?.[1] ?? '')).toBe(message.body);
+});
