@@ -13,7 +13,7 @@ describe('web device', () => {
     const store = createMemoryKeyValue().persistent;
     const device = createWebDevice(store);
     expect(device.platformName()).toBe('browser');
-    expect(device.osVersion()).toBe(/\(([^)]*)\)/.exec(navigator.userAgent)?.[1]);
+    expect(device.osVersion()).toBe('X11; Linux x64');
     expect(createWebDevice(store).deviceId()).toBe(device.deviceId());
   });
 
