@@ -7,7 +7,7 @@ import { startSqliteWorker } from './platform/web/sqliteClient';
 
 const sqliteWorker = startSqliteWorker();
 const ports = {
-  keyValue: createWebKeyValue(),
+  keyValue: createWebKeyValue({ newRun: true }),
   fileSystem: createWebFileSystem(sqliteWorker),
   sqlite: createWebSqlite(sqliteWorker),
 };

@@ -12,9 +12,10 @@ function wrap(storage: Storage): KeyValueStore {
 
 /**
  * The browser's localStorage (kept across runs) and sessionStorage as the per-run store. A reload
- * keeps sessionStorage but starts the app anew, so the per-run store is emptied here, once per start.
+ * keeps sessionStorage but starts the app anew, so the app's start passes `newRun: true` to empty
+ * it; a page embedded in the app (same tab, same storage) passes false and shares the run.
  */
-export function createWebKeyValue(): KeyValuePort {
-  window.sessionStorage.clear();
+export function createWebKeyValue({ newRun }: { newRun: boolean }): KeyValuePort {
+  if (newRun) window.sessionStorage.clear();
   return { persistent: wrap(window.localStorage), perRun: wrap(window.sessionStorage) };
 }

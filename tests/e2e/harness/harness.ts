@@ -11,7 +11,7 @@ const harness = {
   fileSystem,
   sqlite: createWebSqlite(worker),
   downloader: createWebDownloader(fileSystem),
-  keyValue: createWebKeyValue(),
+  keyValue: createWebKeyValue({ newRun: true }),
 };
 
 export type Harness = typeof harness;
