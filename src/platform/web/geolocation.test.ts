@@ -7,8 +7,9 @@ const request = { highAccuracy: true, timeoutMs: 7000, maximumAgeMs: 3000 };
 
 /** Stand-in for the browser's geolocation (this machine has no position source). */
 function fakeGeolocation(answer: (success: PositionCallback, failure: PositionErrorCallback) => void) {
-  const getCurrentPosition = vi.fn((success: PositionCallback, failure?: PositionErrorCallback | null) =>
-    answer(success, failure ?? (() => {})),
+  const getCurrentPosition = vi.fn(
+    (success: PositionCallback, failure?: PositionErrorCallback | null, _options?: PositionOptions) =>
+      answer(success, failure ?? (() => {})),
   );
   return { getCurrentPosition } as unknown as Geolocation & { getCurrentPosition: typeof getCurrentPosition };
 }
