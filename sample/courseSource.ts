@@ -1,0 +1,192 @@
+// The readable source of a course: course.json (the course, its parameters and its exams) and one
+// file per lesson under lessons/ (topics, theory text and questions). Loading checks the shapes
+// and the forms of codes and names, so that a slip in the source stops the build with its place.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Language } from './courseSchema';
+
+export interface SourceAnswer {
+  V?: string;
+  F?: string;
+  en?: string;
+  de?: string;
+  fr?: string;
+}
+
+export interface SourceQuestion {
+  text: string;
+  help?: string;
+  figure?: string;
+  blocked?: boolean;
+  en?: string;
+  de?: string;
+  fr?: string;
+  answers: SourceAnswer[];
+}
+
+export interface SourceTopic {
+  code: string;
+  title: string;
+  /** A backslash marks where the app breaks the short title. */
+  shortTitle: string;
+  theory: string[];
+  picture?: string;
+  questions: SourceQuestion[];
+}
+
+export interface SourceLesson {
+  code: string;
+  title: string;
+  shortTitle: string;
+  ministerialSubject: number;
+  topics: SourceTopic[];
+}
+
+export interface SourceSubject {
+  lesson: string;
+  /** Questions of this subject's block in an exam. */
+  questions: number;
+  /** Least and most questions its drawing group gives to an exam. */
+  groupMin: number;
+  groupMax: number;
+  minimumRight?: number;
+}
+
+export interface SourceExam {
+  id: number;
+  name: string;
+  shortCode: string;
+  appName: string;
+  rules: {
+    id: number;
+    questions: number;
+    answersPerQuestion: number;
+    minutes: number;
+    maxFalseAnswers?: number;
+    minFalseAnswers?: number;
+    scoring: string;
+    questionOrder: string;
+    minimumScore: number;
+    maximumScore: number;
+    weights: { right: number; wrong: number; unanswered: number };
+  };
+  subjects: SourceSubject[];
+}
+
+export interface CourseSource {
+  opera: string;
+  progressivo: string;
+  edition: string;
+  title: string;
+  description: string;
+  revision: string;
+  seed: number;
+  parameters: {
+    formQuiz: 1 | 3;
+    examCode: string;
+    shortName: string;
+    languages: Language[];
+    joinedTexts: number;
+    revision: number;
+  };
+  lessons: SourceLesson[];
+  exams: SourceExam[];
+}
+
+export const OPERA_FORM = /^[A-Z]\d{2}[A-Z]{2}$/;
+export const PROGRESSIVO_FORM = /^\d{3}$/;
+export const TOPIC_CODE_FORM = /^\d{2}\.\d{2}$/;
+export const FIGURE_NAME_FORM = /^[a-z0-9-]+\.svg$/;
+const LANGUAGES: readonly Language[] = ['EN', 'DE', 'FR'];
+
+class SourceError extends Error {}
+
+function fail(where: string, message: string): never {
+  throw new SourceError(`${where}: ${message}`);
+}
+
+function requireText(value: unknown, where: string): string {
+  if (typeof value !== 'string' || value.trim() === '') fail(where, 'a non-empty text is required');
+  return value;
+}
+
+function requireNumber(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) fail(where, 'a whole number is required');
+  return value;
+}
+
+function requireForm(value: unknown, form: RegExp, where: string): string {
+  const textValue = requireText(value, where);
+  if (!form.test(textValue)) fail(where, `"${textValue}" does not match ${form}`);
+  return textValue;
+}
+
+function checkQuestion(question: SourceQuestion, where: string, languages: readonly Language[]): void {
+  requireText(question.text, `${where}.text`);
+  if (question.figure !== undefined) requireForm(question.figure, FIGURE_NAME_FORM, `${where}.figure`);
+  if (!Array.isArray(question.answers) || question.answers.length === 0) fail(where, 'at least one answer is required');
+  const translated = languages.filter((l) => question[lower(l)] !== undefined);
+  question.answers.forEach((answer, i) => {
+    const at = `${where}.answers[${i}]`;
+    if ((answer.V === undefined) === (answer.F === undefined)) fail(at, 'exactly one of "V" and "F" is required');
+    requireText(answer.V ?? answer.F, at);
+    for (const language of translated) requireText(answer[lower(language)], `${at}.${lower(language)}`);
+  });
+}
+
+function lower(language: Language): 'en' | 'de' | 'fr' {
+  return language.toLowerCase() as 'en' | 'de' | 'fr';
+}
+
+function checkLesson(lesson: SourceLesson, file: string, languages: readonly Language[]): void {
+  requireForm(lesson.code, /^\d{2}$/, `${file}.code`);
+  requireText(lesson.title, `${file}.title`);
+  requireText(lesson.shortTitle, `${file}.shortTitle`);
+  requireNumber(lesson.ministerialSubject, `${file}.ministerialSubject`);
+  if (!Array.isArray(lesson.topics) || lesson.topics.length === 0) fail(file, 'at least one topic is required');
+  lesson.topics.forEach((topic, t) => {
+    const where = `${file}.topics[${t}]`;
+    requireForm(topic.code, TOPIC_CODE_FORM, `${where}.code`);
+    if (!topic.code.startsWith(`${lesson.code}.`)) fail(where, `topic ${topic.code} is not under lesson ${lesson.code}`);
+    requireText(topic.title, `${where}.title`);
+    requireText(topic.shortTitle, `${where}.shortTitle`);
+    if (!Array.isArray(topic.theory) || topic.theory.length === 0) fail(where, 'theory paragraphs are required');
+    if (topic.picture !== undefined) requireForm(topic.picture, FIGURE_NAME_FORM, `${where}.picture`);
+    topic.questions.forEach((q, i) => checkQuestion(q, `${where}.questions[${i}]`, languages));
+  });
+}
+
+function checkExam(exam: SourceExam, lessons: readonly SourceLesson[], where: string): void {
+  requireNumber(exam.id, `${where}.id`);
+  requireText(exam.name, `${where}.name`);
+  requireNumber(exam.rules.id, `${where}.rules.id`);
+  const total = exam.subjects.reduce((sum, s) => sum + s.questions, 0);
+  if (total !== exam.rules.questions) fail(where, `subjects hold ${total} questions, the rules ${exam.rules.questions}`);
+  for (const subject of exam.subjects) {
+    if (!lessons.some((l) => l.code === subject.lesson)) fail(where, `subject lesson ${subject.lesson} does not exist`);
+    if (subject.groupMin > subject.groupMax) fail(where, `lesson ${subject.lesson}: groupMin above groupMax`);
+  }
+}
+
+/** Reads and checks the course source in the given folder. */
+export function loadCourseSource(folder: string): CourseSource {
+  const readJson = (file: string): unknown => JSON.parse(readFileSync(path.join(folder, file), 'utf8'));
+  const course = readJson('course.json') as Omit<CourseSource, 'lessons'> & { lessons: string[] };
+  requireForm(course.opera, OPERA_FORM, 'course.json.opera');
+  requireForm(course.progressivo, PROGRESSIVO_FORM, 'course.json.progressivo');
+  requireText(course.edition, 'course.json.edition');
+  requireText(course.title, 'course.json.title');
+  const languages = course.parameters.languages;
+  for (const language of languages) {
+    if (!LANGUAGES.includes(language)) fail('course.json.parameters.languages', `unknown language ${language}`);
+  }
+  const lessons = course.lessons.map((code) => {
+    const file = `lessons/${requireForm(code, /^\d{2}$/, 'course.json.lessons')}.json`;
+    const lesson = readJson(file) as SourceLesson;
+    checkLesson(lesson, file, languages);
+    if (lesson.code !== code) fail(file, `holds lesson ${lesson.code}`);
+    return lesson;
+  });
+  course.exams.forEach((exam, i) => checkExam(exam, lessons, `course.json.exams[${i}]`));
+  return { ...course, lessons };
+}

@@ -1,0 +1,155 @@
+// The sample content: the sample course database and its variants, its theory book, a few
+// synthetic courses of this and other editions for the catalogue, and the published files of
+// the document server. `ensureSampleContent` rebuilds into sample/build/ only when an output is
+// missing or older than the sources.
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildCourseDatabase, type CourseDatabaseOptions } from './courseDatabase';
+import type { CourseModel } from './courseModel';
+import { loadCourseSource, type CourseSource } from './courseSource';
+import type { HistoryOptions } from './history';
+import {
+  CATALOGUE_FILE,
+  courseDatabaseName,
+  theoryName,
+  writeIfChanged,
+  writePublishedContent,
+  zipEntries,
+  type CatalogueRow,
+  type PublishedCourse,
+} from './publishedContent';
+import { buildSampleCourseModel } from './sampleCourseModel';
+import { buildSyntheticCourseModel } from './syntheticCourse';
+import { buildTheoryBook } from './theoryBook';
+
+const SAMPLE_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_DIR, 'course');
+export const SAMPLE_FIGURES_DIR = path.join(SAMPLE_DIR, 'figures');
+export const SAMPLE_BUILD_DIR = path.join(SAMPLE_DIR, 'build');
+const STYLE_SHEET = path.join(SAMPLE_DIR, 'theory', 'stileteoria.css');
+const STAMP = '.built';
+
+/** Fixed end of the sample histories, so that the built files are the same at every build. */
+const HISTORY_END = Date.UTC(2025, 5, 1, 18, 0, 0);
+
+export type SampleVariant = 'current' | 'old-structure' | 'history' | 'empty-exams';
+export const SAMPLE_VARIANTS: readonly SampleVariant[] = ['current', 'old-structure', 'history', 'empty-exams'];
+
+const VARIANT_OPTIONS: Record<SampleVariant, CourseDatabaseOptions> = {
+  current: {},
+  'old-structure': {
+    structure: 'old',
+    history: { questionnaires: 12, answerRecords: 240, seed: 11, endTime: HISTORY_END, days: 60, withoutRuleSet: true },
+  },
+  history: { history: { questionnaires: 60, answerRecords: 1200, seed: 12, endTime: HISTORY_END, days: 90 } },
+  'empty-exams': { emptyExams: true },
+};
+
+/** Courses of the catalogue besides the sample: synthetic, of this edition and of others. */
+const OTHER_COURSES = [
+  { opera: 'C04VE', edition: 'velto', title: 'Patente C (corso di prova)', seed: 41 },
+  { opera: 'Q02TO', edition: 'torvena', title: 'CQC trasporto merci (corso di prova)', seed: 42 },
+  { opera: 'N05BR', edition: 'bramisto', title: 'Patente nautica (corso di prova)', seed: 43 },
+] as const;
+
+let sample: { source: CourseSource; model: CourseModel } | undefined;
+
+/** The sample course's source and its rows, read once per process. */
+export function sampleCourse(): { source: CourseSource; model: CourseModel } {
+  if (!sample) {
+    const source = loadCourseSource(SAMPLE_SOURCE_DIR);
+    sample = { source, model: buildSampleCourseModel(source) };
+  }
+  return sample;
+}
+
+/** The sample course's database name, CPB01VE001. */
+export function sampleDatabaseName(): string {
+  const { source } = sampleCourse();
+  return courseDatabaseName(source.opera, source.progressivo);
+}
+
+/**
+ * The bytes of a sample course database. `history` replaces the variant's history (for example
+ * with a recent `endTime`, so that the statistics of the last days have data).
+ */
+export async function buildSampleDatabase(variant: SampleVariant = 'current', history?: HistoryOptions): Promise<Uint8Array> {
+  const options = { ...VARIANT_OPTIONS[variant], ...(history ? { history } : {}) };
+  return (await buildCourseDatabase(sampleCourse().model, options)).bytes;
+}
+
+/** The sample course's theory zip. */
+export function buildSampleTheoryBook(): Uint8Array {
+  return buildTheoryBook(sampleCourse().source, theoryName(sampleDatabaseName()), SAMPLE_FIGURES_DIR, STYLE_SHEET);
+}
+
+/** The courses the sample catalogue publishes, the sample course first. */
+export async function samplePublishedCourses(): Promise<PublishedCourse[]> {
+  const { source } = sampleCourse();
+  const courses: PublishedCourse[] = [{
+    opera: source.opera,
+    progressivo: source.progressivo,
+    edition: source.edition,
+    title: source.title,
+    description: source.description,
+    revision: source.revision,
+    database: await buildSampleDatabase('current'),
+    theory: buildSampleTheoryBook(),
+  }];
+  for (const other of OTHER_COURSES) {
+    const model = buildSyntheticCourseModel({ questions: 240, answers: 600, lessons: 6, topicsPerLesson: 3, seed: other.seed });
+    courses.push({
+      opera: other.opera,
+      progressivo: '001',
+      edition: other.edition,
+      title: other.title,
+      description: `<p>${other.title}: corso generato con testi di prova.</p>`,
+      revision: '1',
+      database: (await buildCourseDatabase(model)).bytes,
+    });
+  }
+  return courses;
+}
+
+/**
+ * Builds everything into `folder`: app/ (the document server's files), CPinfo.json,
+ * databases/<name>.sqlite and variants/<variant>/<name>.sqlite and .sqlite.zip.
+ */
+export async function buildSampleContent(folder: string): Promise<CatalogueRow[]> {
+  const courses = await samplePublishedCourses();
+  const rows = writePublishedContent(path.join(folder, 'app'), courses);
+  writeIfChanged(path.join(folder, CATALOGUE_FILE), new TextEncoder().encode(JSON.stringify(rows, null, 2)));
+  for (const course of courses) {
+    writeIfChanged(path.join(folder, 'databases', `${courseDatabaseName(course.opera, course.progressivo)}.sqlite`), course.database);
+  }
+  const name = sampleDatabaseName();
+  for (const variant of SAMPLE_VARIANTS.filter((v) => v !== 'current')) {
+    const bytes = await buildSampleDatabase(variant);
+    writeIfChanged(path.join(folder, 'variants', variant, `${name}.sqlite`), bytes);
+    writeIfChanged(path.join(folder, 'variants', variant, `${name}.sqlite.zip`), zipEntries({ [`${name}.sqlite`]: bytes }));
+  }
+  writeFileSync(path.join(folder, STAMP), `${new Date().toISOString()}\n`);
+  return rows;
+}
+
+function newestSourceTime(folder: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (full !== SAMPLE_BUILD_DIR) newest = Math.max(newest, newestSourceTime(full));
+    } else if (!entry.name.endsWith('.test.ts')) {
+      newest = Math.max(newest, statSync(full).mtimeMs);
+    }
+  }
+  return newest;
+}
+
+/** Builds the sample content into `folder` when it is missing or older than the sources; returns the app/ folder. */
+export async function ensureSampleContent(folder: string = SAMPLE_BUILD_DIR): Promise<string> {
+  const stamp = path.join(folder, STAMP);
+  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= newestSourceTime(SAMPLE_DIR);
+  if (!fresh) await buildSampleContent(folder);
+  return path.join(folder, 'app');
+}
