@@ -1,0 +1,59 @@
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PieController,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
+import type { ChartPort, ChartSpec, DrawnChart } from '../chart';
+import { chartConfiguration } from './chartConfig';
+
+/** Only what pie, bar and stepped line charts need, so the rest of Chart.js stays out of the bundle. */
+const CHART_PARTS = [
+  PieController, ArcElement,
+  BarController, BarElement,
+  LineController, LineElement, PointElement,
+  CategoryScale, LinearScale,
+  Legend, Tooltip,
+];
+
+function drawOn(canvas: HTMLCanvasElement, spec: ChartSpec): Chart {
+  Chart.getChart(canvas)?.destroy();
+  return new Chart(canvas, chartConfiguration(spec));
+}
+
+/** The chart drawer over Chart.js 4. */
+export function createWebChart(): ChartPort {
+  Chart.register(...CHART_PARTS);
+  return {
+    draw(canvas, spec): DrawnChart {
+      let chart: Chart | null = drawOn(canvas, spec);
+      let kind = spec.kind;
+      return {
+        update(next) {
+          if (!chart || Chart.getChart(canvas) !== chart) throw new Error('the chart was destroyed');
+          if (next.kind !== kind) {
+            chart = drawOn(canvas, next);
+            kind = next.kind;
+            return;
+          }
+          const { data, options } = chartConfiguration(next);
+          chart.data = data;
+          chart.options = options ?? {};
+          chart.update();
+        },
+        destroy() {
+          if (chart && Chart.getChart(canvas) === chart) chart.destroy();
+          chart = null;
+        },
+      };
+    },
+  };
+}
