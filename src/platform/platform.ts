@@ -1,0 +1,28 @@
+import type { ChartPort } from './chart';
+import type { DevicePort } from './device';
+import type { DownloadPort } from './download';
+import type { FileSystemPort } from './fileSystem';
+import type { GeolocationPort } from './geolocation';
+import type { HttpPort } from './http';
+import type { KeyValuePort } from './keyValue';
+import type { NativePort } from './native';
+import type { PushPort } from './push';
+import type { AppSettings } from './settings';
+import type { SpeechPort } from './speech';
+import type { SqlitePort } from './sqlite';
+
+/** Every platform service the app uses, one port each, created once at start and passed down. */
+export interface Platform {
+  settings: AppSettings;
+  keyValue: KeyValuePort;
+  fileSystem: FileSystemPort;
+  sqlite: SqlitePort;
+  download: DownloadPort;
+  http: HttpPort;
+  device: DevicePort;
+  speech: SpeechPort;
+  geolocation: GeolocationPort;
+  push: PushPort;
+  chart: ChartPort;
+  native: NativePort;
+}

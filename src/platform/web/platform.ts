@@ -1,0 +1,35 @@
+import type { Platform } from '../platform';
+import type { AppSettings } from '../settings';
+import { createWebChart } from './chart';
+import { createWebDevice } from './device';
+import { createWebDownloader } from './download';
+import { createWebFileSystem } from './fileSystem';
+import { createWebGeolocation } from './geolocation';
+import { createWebHttp } from './http';
+import { createWebKeyValue } from './keyValue';
+import { createWebNative } from './native';
+import { createWebPush } from './push';
+import { createWebSpeech } from './speech';
+import { createWebSqlite } from './sqlite';
+import { startSqliteWorker } from './sqliteClient';
+
+/** The browser's platform: the file system and SQLite share one worker, which holds the database pool. */
+export function createWebPlatform(settings: AppSettings): Platform {
+  const sqliteWorker = startSqliteWorker();
+  const keyValue = createWebKeyValue({ newRun: true });
+  const fileSystem = createWebFileSystem(sqliteWorker);
+  return {
+    settings,
+    keyValue,
+    fileSystem,
+    sqlite: createWebSqlite(sqliteWorker),
+    download: createWebDownloader(fileSystem),
+    http: createWebHttp(),
+    device: createWebDevice(keyValue.persistent),
+    speech: createWebSpeech(),
+    geolocation: createWebGeolocation(),
+    push: createWebPush(keyValue.persistent),
+    chart: createWebChart(),
+    native: createWebNative(settings.native, fileSystem),
+  };
+}
