@@ -1,0 +1,118 @@
+import type { SqlStatement } from '../platform/sqlite';
+import type { ContestoGestore } from './gestoreQuizContext';
+import { numero } from './gestoreQuizRules';
+import { recordRisposte } from './gestoreQuizState';
+import { sqlInit_Simulazione, VALORI_PER_RIGA } from './sqlSimulazione';
+import { blocchiPerInsert } from './sqlValori';
+
+const SEQUENZA_RISPOSTE = {
+  sql: 'SELECT seq FROM sqlite_sequence WHERE name = ?',
+  params: ['STATISTICHE_RISPOSTE_PERS'],
+};
+
+/** The save's outcome, and whether its rows are in the database (then it must not run again). */
+interface Esito {
+  salvato: boolean;
+  scritto: boolean;
+}
+
+/** A time of the countdown in milliseconds; null while unset. */
+function millisecondi(value: Date | number | undefined): number | null {
+  const ms = value instanceof Date ? value.getTime() : value;
+  return typeof ms === 'number' && Number.isFinite(ms) ? ms : null;
+}
+
+export function createSalvataggio(contesto: ContestoGestore) {
+  const { stato, db, localStorage, timer, activation, questionario } = contesto;
+
+  function fallito(error: unknown, scritto = false): Esito {
+    contesto.logError('ERRORE in saveQuestuinarioInDB', error);
+    return { salvato: false, scritto };
+  }
+
+  /** Records a value in the activation record without waiting; a failure is only logged. */
+  function aggiornaAttivazione(values: Record<string, number>, label: string): void {
+    Promise.resolve()
+      .then(() => activation.updateConfActivate(values))
+      .catch((error: unknown) => contesto.logError(`ERRORE: updateConfActivate: ${label}`, error));
+  }
+
+  /** Every statement of the save, in order, ending with the read of the answer-record sequence. */
+  function statements(quId: number, tipo: string): SqlStatement[] {
+    const reId = localStorage.getPreferenceEC('re_id');
+    const focus = tipo === 'focus';
+    const conPosizione = focus || tipo === 'pratica';
+    return [
+      ...blocchiPerInsert(recordRisposte(stato), VALORI_PER_RIGA.risposteDate).map((listaRisposteDate) =>
+        sqlInit_Simulazione('insertInto_StatisticheRispostePers', { listaRisposteDate }),
+      ),
+      sqlInit_Simulazione('insertInto_Questionari', {
+        idLast_Questionario: quId,
+        tipo: tipo.toUpperCase(),
+        dataCreazioneQuestionario: stato.dataCreazioneQuestionario,
+        startQuestionario: millisecondi(timer.getStartQuestionario()),
+        fineQuestionario: millisecondi(timer.getFineQuestionario()),
+        tempoImpiegato: millisecondi(timer.getTempoImpiegato()),
+        le_id: focus ? (localStorage.getItem('le_id') ?? '') : '',
+        arg_id: focus ? (localStorage.getItem('arg_id') ?? '') : '',
+        indice_ultimaDomandaVisitata: conPosizione ? questionario.indice_domanda : '',
+        re_id: reId,
+      }),
+      ...(tipo === 'esame'
+        ? [
+            ...blocchiPerInsert(stato.arrayQuestionario_domandeEsame, VALORI_PER_RIGA.domandeEsame).map((listaDomandeEsame) =>
+              sqlInit_Simulazione('insertInto_QuestionariDomande', { listaDomandeEsame }),
+            ),
+            ...blocchiPerInsert(stato.arrayQuestionario_risposteEsame, VALORI_PER_RIGA.risposteEsame).map((listaRisposteEsame) =>
+              sqlInit_Simulazione('insertInto_QuestionariRisposte', { listaRisposteEsame }),
+            ),
+          ]
+        : []),
+      SEQUENZA_RISPOSTE,
+    ];
+  }
+
+  async function salva(): Promise<Esito> {
+    const quId = localStorage.getDatoTabella('idLast_Questionario');
+    const tipo = localStorage.getItem('type') ?? '';
+    if (recordRisposte(stato).length === 0) return fallito(new Error('the questionnaire holds no answer record to save'));
+    let results;
+    try {
+      // One transaction: the answer records, the questionnaire row and an exam's questions and
+      // answers are written together or not at all.
+      results = await db.transactionQuery(statements(quId, tipo));
+    } catch (error) {
+      return fallito(error);
+    }
+    try {
+      localStorage.setDatoTabella('idLast_Questionario', quId + 1);
+    } catch (error) {
+      // The rows are in, but the next questionnaire would take the same id: report a failure, so
+      // that no grade is written onto the wrong row; the next opening recounts the ids.
+      return fallito(error, true);
+    }
+    aggiornaAttivazione({ seq: numero(results.at(-1)?.[0]?.seq) || 1 }, 'seq');
+    aggiornaAttivazione({ qu_id: quId }, 'QU_ID');
+    return { salvato: true, scritto: true };
+  }
+
+  /**
+   * Writes the closed questionnaire into the user tables in one transaction, then advances the
+   * questionnaire counter and records the ids in the activation record. Completes with true, or
+   * with false when nothing was written; never fails. A second call for the same questionnaire
+   * writes nothing again and completes as the first one did; after a failure that wrote nothing
+   * it tries again.
+   */
+  function saveQuestuinarioInDB(): Promise<boolean> {
+    if (stato.salvataggio) return stato.salvataggio;
+    const run = salva();
+    const save = run.then((esito) => esito.salvato);
+    stato.salvataggio = save;
+    void run.then((esito) => {
+      if (!esito.scritto && stato.salvataggio === save) stato.salvataggio = null;
+    });
+    return save;
+  }
+
+  return { saveQuestuinarioInDB };
+}

@@ -1,0 +1,132 @@
+import type { SqlStatement } from '../platform/sqlite';
+import type { RecordRisposta, TuplaDomandaEsame, TuplaRispostaEsame } from './gestoreQuizTypes';
+import { insertMultiplo, intero, testo } from './sqlValori';
+
+/** A placement from which an exam may draw: counted, with a ministerial subject, of an unblocked question. */
+const DRAWABLE = `ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGSTATISTICHE = 1
+  AND ARD_AB9_MINIST_MA_ID <> 0 AND DO_FLAG_BLOCCATA <> 1`;
+
+// Usage counts come from one aggregate each rather than a subquery per row: the same counts, read
+// in one pass over the user tables.
+
+const GRUPPI_DI_DOMANDE = `SELECT DR_ID, DRM_MM_ID, DR_MATERIE, DR_DA, DR_AD, MM_ORDINAMENTO, DR_ORDINE,
+  COUNT(*) AS TOT_DOMANDE, SUM(IFNULL(NR.N, 0)) AS TOT_RISPOSTE
+FROM REGOLE
+JOIN REGOLE_DETTAGLIO ON DR_RE_ID = RE_ID AND DR_MM_ID = DRM_MM_ID
+JOIN RELAZIONI_DOMANDE ON ARD_RE_ID = RE_ID
+  AND instr(DR_MATERIE, CAST(ARD_AB9_MINIST_MA_ID AS TEXT)) > 0
+JOIN DOMANDE ON DO_ID = ARD_DO_ID
+LEFT JOIN (SELECT RI_DO_ID, COUNT(*) AS N FROM RISPOSTE GROUP BY RI_DO_ID) NR ON NR.RI_DO_ID = DO_ID
+WHERE RE_ID = ? AND ${DRAWABLE}
+GROUP BY DR_ID, DRM_MM_ID, DR_MATERIE, DR_DA, DR_AD, MM_ORDINAMENTO, DR_ORDINE
+ORDER BY DR_ID`;
+
+const TOTALE_DOMANDE_QUIZ = `SELECT ARD_DR_ID, DO_ID, DOMANDE.ROWID AS ROWID, DO_IMG2, ARD_ARG_COD,
+  0 AS risposte_da, 0 AS risposte_a, 0 AS DO_PESO,
+  IFNULL(NR.VERE, 0) AS RI_VERE, IFNULL(NR.FALSI, 0) AS RI_FALSE, IFNULL(NR.N, 0) AS numero_risposte,
+  IFNULL(USO.N, 0) AS risposte_usate
+FROM DOMANDE
+JOIN RELAZIONI_DOMANDE ON ARD_DO_ID = DO_ID
+LEFT JOIN (SELECT RI_DO_ID, SUM(RI_VF = 'V') AS VERE, SUM(RI_VF = 'F') AS FALSI, COUNT(*) AS N
+  FROM RISPOSTE GROUP BY RI_DO_ID) NR ON NR.RI_DO_ID = DO_ID
+LEFT JOIN (SELECT QD_DO_ID, COUNT(*) AS N
+  FROM QUESTIONARI_DOMANDE JOIN QUESTIONARI_RISPOSTE ON QR_QD_ID = QD_ID GROUP BY QD_DO_ID) USO ON USO.QD_DO_ID = DO_ID
+WHERE ARD_RE_ID = ? AND ${DRAWABLE}
+GROUP BY ARD_DR_ID, DO_ID
+ORDER BY ARD_DR_ID, DO_ID`;
+
+const TOTALE_RISPOSTE_QUIZ = `SELECT RI_DO_ID, RI_ID AS id, IFNULL(RI_IMG, '') AS RI_IMG, IFNULL(RI_IMG2, '') AS RI_IMG2,
+  RI_VF AS VF, IFNULL(USO.N, 0) AS peso
+FROM DOMANDE
+JOIN RELAZIONI_DOMANDE ON ARD_DO_ID = DO_ID
+JOIN RISPOSTE ON RI_DO_ID = DO_ID
+LEFT JOIN (SELECT QR_RI_ID, COUNT(*) AS N FROM QUESTIONARI_RISPOSTE GROUP BY QR_RI_ID) USO ON USO.QR_RI_ID = RI_ID
+WHERE ARD_RE_ID = ? AND ${DRAWABLE}
+ORDER BY ARD_DR_ID, RI_DO_ID, RI_VF DESC, RI_ID`;
+
+const INSERT_QUESTIONARI = `INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_DATA_GENERAZIONE, QU_DATA_COMPIL_INIZIO,
+  QU_DATA_COMPIL_FINE, QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_NG, QU_NS, QU_TOTALEDOMANDE, QU_RE_ID)
+SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0), ?10
+FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ?1`;
+
+const DATI_QUESTIONARIO_FOCUS = `SELECT *, QU_ID AS MAX_QU_ID FROM QUESTIONARI
+WHERE QU_TIPO = 'FOCUS' AND QU_LE_ID = ? AND QU_ARG_ID = ?
+ORDER BY QU_ID DESC LIMIT 1`;
+
+const SR_COLUMNS = ['SR_DO_ID', 'SR_RI_ID', 'SR_DATA', 'SR_RE_ID', 'SR_IDQUEST', 'SR_VF', 'SR_G', 'SR_S', 'SR_N'];
+const QD_COLUMNS = ['QD_ID', 'QD_QU_ID', 'QD_PR', 'QD_DO_ID', 'QD_ES_ID', 'QD_AR_ID', 'QD_MM_ID', 'QD_MINIST_MA_ID'];
+const QR_COLUMNS = ['QR_ID', 'QR_QD_ID', 'QR_PR', 'QR_RI_ID', 'QR_VF'];
+/** Bound values per inserted row of each user table. */
+export const VALORI_PER_RIGA = { risposteDate: SR_COLUMNS.length, domandeEsame: QD_COLUMNS.length, risposteEsame: QR_COLUMNS.length };
+
+/** Integer ids of a Focus questionnaire, or the empty text in every other mode. */
+type InteroOVuoto = number | string;
+
+export interface ParametriSimulazione {
+  gruppi_di_domande: { re_id: unknown };
+  totale_domande_quiz: { re_id: unknown };
+  totale_risposte_quiz: { re_id: unknown };
+  insertInto_StatisticheRispostePers: { listaRisposteDate: readonly RecordRisposta[] };
+  insertInto_Questionari: {
+    idLast_Questionario: number;
+    tipo: string;
+    dataCreazioneQuestionario: number;
+    startQuestionario: number | null;
+    fineQuestionario: number | null;
+    tempoImpiegato: number | null;
+    le_id: InteroOVuoto;
+    arg_id: InteroOVuoto;
+    indice_ultimaDomandaVisitata: InteroOVuoto;
+    re_id: unknown;
+  };
+  insertInto_QuestionariDomande: { listaDomandeEsame: readonly TuplaDomandaEsame[] };
+  insertInto_QuestionariRisposte: { listaRisposteEsame: readonly TuplaRispostaEsame[] };
+  dati_questionario_focus: { le_id: unknown; arg_id: unknown };
+}
+
+export type ChiaveSimulazione = keyof ParametriSimulazione;
+
+const statements: { [K in ChiaveSimulazione]: (param: ParametriSimulazione[K]) => SqlStatement } = {
+  gruppi_di_domande: ({ re_id }) => ({ sql: GRUPPI_DI_DOMANDE, params: [intero(re_id)] }),
+  totale_domande_quiz: ({ re_id }) => ({ sql: TOTALE_DOMANDE_QUIZ, params: [intero(re_id)] }),
+  totale_risposte_quiz: ({ re_id }) => ({ sql: TOTALE_RISPOSTE_QUIZ, params: [intero(re_id)] }),
+  insertInto_StatisticheRispostePers: ({ listaRisposteDate }) =>
+    insertMultiplo(
+      'STATISTICHE_RISPOSTE_PERS',
+      SR_COLUMNS,
+      listaRisposteDate.map((record) => record.map((value, column) => (column === 5 ? testo(value) : intero(value)))),
+    ),
+  insertInto_Questionari: (p) => ({
+    sql: INSERT_QUESTIONARI,
+    params: [
+      intero(p.idLast_Questionario),
+      testo(p.tipo),
+      intero(p.dataCreazioneQuestionario),
+      intero(p.startQuestionario),
+      intero(p.fineQuestionario),
+      intero(p.tempoImpiegato),
+      intero(p.le_id),
+      intero(p.arg_id),
+      intero(p.indice_ultimaDomandaVisitata),
+      intero(p.re_id),
+    ],
+  }),
+  insertInto_QuestionariDomande: ({ listaDomandeEsame }) =>
+    insertMultiplo('QUESTIONARI_DOMANDE', QD_COLUMNS, listaDomandeEsame.map((row) => row.map(intero))),
+  insertInto_QuestionariRisposte: ({ listaRisposteEsame }) =>
+    insertMultiplo(
+      'QUESTIONARI_RISPOSTE',
+      QR_COLUMNS,
+      listaRisposteEsame.map((row) => row.map((value, column) => (column === 4 ? testo(value) : intero(value)))),
+    ),
+  dati_questionario_focus: ({ le_id, arg_id }) => ({ sql: DATI_QUESTIONARIO_FOCUS, params: [intero(le_id), intero(arg_id)] }),
+};
+
+/**
+ * The statements that feed the exam generator and save closed questionnaires, by key: the text
+ * with a marker for every value and the values to bind. An unknown key gives an empty statement.
+ */
+export function sqlInit_Simulazione<K extends ChiaveSimulazione>(tipo: K, param: ParametriSimulazione[K]): SqlStatement {
+  const build = Object.hasOwn(statements, tipo) ? statements[tipo] : undefined;
+  return build ? build(param) : { sql: '' };
+}
