@@ -22,7 +22,8 @@ export async function createMemoryDatabase(): Promise<Database> {
 export async function openDatabaseBytes(bytes: Uint8Array): Promise<Database> {
   const sqlite3 = await loadEngine();
   const db = new sqlite3.oo1.DB(':memory:');
-  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  // A Node Buffer is refused by the engine's allocator: hand it a plain view of the same bytes.
+  const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   const { capi } = sqlite3;
   const rc = capi.sqlite3_deserialize(
     db.pointer!,
