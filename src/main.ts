@@ -1,15 +1,56 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { quizConf } from './core/config';
+import { createAppRouter, createRouterNavigator, followScreenChanges } from './core/navigationRouter';
+import { fromRouteParams, isStateName } from './core/navigationStates';
+import { createWebDevice } from './platform/web/device';
 import { createWebFileSystem } from './platform/web/fileSystem';
+import { createWebHttp } from './platform/web/http';
 import { createWebKeyValue } from './platform/web/keyValue';
+import { loadSettings } from './platform/web/loadSettings';
 import { createWebSqlite } from './platform/web/sqlite';
 import { startSqliteWorker } from './platform/web/sqliteClient';
+import { screenViews } from './shell/screenViews';
+import { createShellServices, SHELL_SERVICES, type ShellServices } from './shell/services';
+import './styles/index.css';
 
-const sqliteWorker = startSqliteWorker();
-const ports = {
-  keyValue: createWebKeyValue({ newRun: true }),
-  fileSystem: createWebFileSystem(sqliteWorker),
-  sqlite: createWebSqlite(sqliteWorker),
-};
+declare global {
+  interface Window {
+    /** The running app's services, for the browser tests and the developer console. */
+    appServices?: ShellServices;
+  }
+}
 
-createApp(App, { ports }).mount('#app');
+/**
+ * Builds the ports and the shell's services, loads the Italian strings and shows the first
+ * screen: the state the address names, else the tutorial. The full start-up sequence replaces
+ * this choice of the first screen.
+ */
+async function boot(): Promise<void> {
+  const keyValue = createWebKeyValue({ newRun: true });
+  const device = createWebDevice(keyValue.persistent);
+  try {
+    const settings = await loadSettings();
+    const sqliteWorker = startSqliteWorker();
+    const fileSystem = createWebFileSystem(sqliteWorker);
+    const conf = quizConf(settings.edition, fileSystem.roots);
+    const router = createAppRouter(screenViews({ keyValue, fileSystem, sqlite: createWebSqlite(sqliteWorker) }));
+    const services = createShellServices({ keyValue, http: createWebHttp(), device }, conf, createRouterNavigator(router));
+    followScreenChanges(router, { navigation: services.navigation, store: services.$LocalStorage, showContent: services.areas.showContent });
+    await services.i18n.h.init();
+
+    const app = createApp(App);
+    app.provide(SHELL_SERVICES, services);
+    app.use(router);
+    await router.isReady();
+    const { name, params } = router.currentRoute.value;
+    const first = isStateName(name) ? name : 'tutorial';
+    services.navigation.stateGo(first, fromRouteParams(first, params));
+    app.mount('#app');
+    window.appServices = services;
+  } catch (error) {
+    await device.alert(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+void boot();

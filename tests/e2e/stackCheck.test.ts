@@ -16,7 +16,7 @@ async function checkedPage(page: Page): Promise<string | null> {
 
 test('the first screen answers from a database file it wrote, and counts visits across reloads', async () => {
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(`${inject('appUrl')}#/stackcheck`);
   expect(await checkedPage(page)).toBe('ready');
   expect(await page.locator('[data-test="answer"]').textContent()).toBe('Patente B');
   expect(await page.locator('[data-test="visits"]').textContent()).toBe('1');
@@ -28,11 +28,11 @@ test('the first screen answers from a database file it wrote, and counts visits 
 
 test('a second tab says the app is open in another tab, and leaves the first tab its data', async () => {
   const first = await context.newPage();
-  await first.goto(inject('appUrl'));
+  await first.goto(`${inject('appUrl')}#/stackcheck`);
   expect(await checkedPage(first)).toBe('ready');
 
   const second = await context.newPage();
-  await second.goto(inject('appUrl'));
+  await second.goto(`${inject('appUrl')}#/stackcheck`);
   expect(await checkedPage(second)).toBe('other-tab');
   expect(await second.locator('[data-test="other-tab"]').textContent()).toContain(
     "L'app è già aperta in un'altra scheda.",

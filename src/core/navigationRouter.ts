@@ -1,0 +1,63 @@
+import { defineComponent, type Component } from 'vue';
+import {
+  createRouter,
+  createWebHashHistory,
+  isNavigationFailure,
+  NavigationFailureType,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import type { LocalStorageService } from './localStorage';
+import type { Navigation, Navigator } from './navigation';
+import { isStateName, STATE_NAMES, statePath, toRouteParams, type StateName } from './navigationStates';
+
+/** What the router shows for each state. */
+export interface RoutedView {
+  component: Component;
+  props?: Record<string, unknown>;
+}
+
+/** An address that names no state shows nothing, like the time before the first screen. */
+const NoScreen = defineComponent({ name: 'NoScreen', render: () => null });
+
+/** The router of the app's states; there is no default address. */
+export function createAppRouter(views: Record<StateName, RoutedView>, history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({
+    history,
+    routes: [
+      ...STATE_NAMES.map((name) => ({ name, path: statePath(name), ...views[name] })),
+      { path: '/:unknown(.*)*', component: NoScreen },
+    ],
+  });
+}
+
+/** Opens states through the router; a navigation that fails is logged. */
+export function createRouterNavigator(router: Router, log: Pick<Console, 'error'> = console): Navigator {
+  return {
+    go(state, params) {
+      router.push({ name: state, params: toRouteParams(state, params) }).catch((error: unknown) => {
+        log.error(`ERRORE stateGo: ${state} non aperto`, error);
+      });
+    },
+  };
+}
+
+export interface ScreenChangeDeps {
+  navigation: Pick<Navigation, 'enterState'>;
+  store: Pick<LocalStorageService, 'getPagCorrente'>;
+  showContent: () => void;
+}
+
+/**
+ * Keeps the page in step with the router: a navigation that did not come through `stateGo`
+ * (the browser's back button, an address typed in) gets the same page changes, and every
+ * navigation that arrives, also one to the address already shown, builds its screen anew.
+ */
+export function followScreenChanges(router: Router, { navigation, store, showContent }: ScreenChangeDeps): void {
+  router.beforeEach((to) => {
+    if (isStateName(to.name) && store.getPagCorrente() !== to.name) navigation.enterState(to.name);
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) showContent();
+  });
+}
