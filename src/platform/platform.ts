@@ -23,6 +23,7 @@ export interface Platform {
   speech: SpeechPort;
   geolocation: GeolocationPort;
   push: PushPort;
-  chart: ChartPort;
+  /** The chart drawer is loaded on demand: only the statistics screens need it. */
+  loadChart: () => Promise<ChartPort>;
   native: NativePort;
 }

@@ -21,6 +21,7 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
   const keyValue = createMemoryKeyValue();
   const fileSystem = createMemoryFileSystem();
   const native = createMemoryNative(fileSystem, settings.native);
+  const chart = createMemoryChart();
   return {
     settings,
     keyValue,
@@ -32,7 +33,8 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
     speech: createMemorySpeech(),
     geolocation: createMemoryGeolocation(),
     push: createMemoryPush(keyValue.persistent),
-    chart: createMemoryChart(),
+    chart,
+    loadChart: async () => chart,
     native,
   } satisfies Platform;
 }

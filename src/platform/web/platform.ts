@@ -1,6 +1,5 @@
 import type { Platform } from '../platform';
 import type { AppSettings } from '../settings';
-import { createWebChart } from './chart';
 import { createWebDevice } from './device';
 import { createWebDownloader } from './download';
 import { createWebFileSystem } from './fileSystem';
@@ -29,7 +28,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     speech: createWebSpeech(),
     geolocation: createWebGeolocation(),
     push: createWebPush(keyValue.persistent),
-    chart: createWebChart(),
+    loadChart: async () => (await import('./chart')).createWebChart(),
     native: createWebNative(settings.native, fileSystem),
   };
 }
