@@ -22,7 +22,7 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
   const fileSystem = createMemoryFileSystem();
   const native = createMemoryNative(fileSystem, settings.native);
   const chart = createMemoryChart();
-  return {
+  const platform = {
     settings,
     keyValue,
     fileSystem,
@@ -36,7 +36,8 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
     chart,
     loadChart: async () => chart,
     native,
-  } satisfies Platform;
+  };
+  return platform satisfies Platform;
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
