@@ -45,6 +45,14 @@ describe('an exam of the sample course from draw to saved rows', () => {
     expect(h.gestore.getTotGiuste()).toBe(10);
     expect(h.gestore.getTotSbagliate()).toBe(20);
     expect(h.gestore.getTotPunti()).toBe(10);
+    // Shown in random order, each answer still counts under the subject it was drawn for.
+    const summary = h.gestore.getTabellaRiepilogativaMaterie();
+    expect(summary.map((row) => row.DRM_MM_ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    for (const row of summary) {
+      const own = list.flatMap((domanda, index) => (domanda.DRM_MM_ID_GRUPPO === row.DRM_MM_ID ? [index] : []));
+      expect(row.materia_giuste).toBe(own.filter((index) => index < 10).length);
+      expect(row.materia_giuste + row.materia_sbagliate).toBe(own.length);
+    }
 
     const stats = await h.storedRows(
       'SELECT SR_DO_ID, SR_RI_ID, SR_DATA, SR_RE_ID, SR_IDQUEST, SR_VF, SR_G, SR_S, SR_N, SR_SENT FROM STATISTICHE_RISPOSTE_PERS ORDER BY SR_ID',
