@@ -25,7 +25,8 @@ import { buildTheoryBook } from './theoryBook';
 
 const SAMPLE_DIR = path.dirname(fileURLToPath(import.meta.url));
 export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_DIR, 'course');
-export const SAMPLE_FIGURES_DIR = path.join(SAMPLE_DIR, 'figures');
+/** Question figures ship with the app; the sample course and its theory book use the same files. */
+export const SAMPLE_FIGURES_DIR = path.join(SAMPLE_DIR, '..', 'public', 'img', 'FigureQuiz');
 export const SAMPLE_BUILD_DIR = path.join(SAMPLE_DIR, 'build');
 const STYLE_SHEET = path.join(SAMPLE_DIR, 'theory', 'stileteoria.css');
 const STAMP = '.built';
@@ -149,7 +150,7 @@ function newestSourceTime(folder: string): number {
 /** Builds the sample content into `folder` when it is missing or older than the sources; returns the app/ folder. */
 export async function ensureSampleContent(folder: string = SAMPLE_BUILD_DIR): Promise<string> {
   const stamp = path.join(folder, STAMP);
-  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= newestSourceTime(SAMPLE_DIR);
+  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= Math.max(newestSourceTime(SAMPLE_DIR), newestSourceTime(SAMPLE_FIGURES_DIR));
   if (!fresh) await buildSampleContent(folder);
   return path.join(folder, 'app');
 }
