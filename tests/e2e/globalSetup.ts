@@ -1,6 +1,10 @@
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { ensureSampleContent } from '../../sample/sampleContent';
+import { startStandin } from '../../standin/standin';
 import { serveHarness } from './harnessServer';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -19,13 +23,26 @@ async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
-/** Builds the app once and serves it on a free loopback port for every browser test. */
+/**
+ * Builds the app once into a folder of its own, starts the stand-in servers on free ports, points
+ * the built app's settings at them and serves it on a free loopback port for every browser test.
+ */
 export default async function setup(project: TestProject) {
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+  const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-app-'));
+  const outDir = path.join(work, 'app');
+  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: root, stdio: 'inherit' });
+  const contentDir = await ensureSampleContent();
+  const settingsPath = path.join(root, 'public/settings.json');
+  const standin = await startStandin({ docPort: 0, appPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir });
+  const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
+  settings.edition.documentServerUrl = standin.docUrl;
+  settings.edition.metricsHost = standin.appUrl;
+  settings.native.appServerUrl = standin.appUrl;
+  writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings, null, 2));
   const port = 18000 + Math.floor(Math.random() * 2000);
   const server: ChildProcess = spawn(
     path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn'],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', outDir],
     { cwd: root, stdio: 'inherit' },
   );
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -33,9 +50,12 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', appUrl);
   const harness = await serveHarness(port + 1);
   project.provide('harnessUrl', harness.url);
+  project.provide('standin', { docUrl: standin.docUrl, appUrl: standin.appUrl, dataDir: path.join(work, 'standin') });
   return async () => {
     server.kill('SIGTERM');
     await harness.close();
+    await standin.close();
+    rmSync(work, { recursive: true, force: true });
   };
 }
 
@@ -44,5 +64,7 @@ declare module 'vitest' {
     appUrl: string;
     /** The page of tests/e2e/harness: the browser adapters, reachable as `window.harness`. */
     harnessUrl: string;
+    /** The stand-in servers the built app's settings point at. */
+    standin: { docUrl: string; appUrl: string; dataDir: string };
   }
 }
