@@ -4,12 +4,9 @@ import { quizConf } from './core/config';
 import { createAppRouter, createRouterNavigator, followScreenChanges } from './core/navigationRouter';
 import { fromRouteParams, isStateName } from './core/navigationStates';
 import { createWebDevice } from './platform/web/device';
-import { createWebFileSystem } from './platform/web/fileSystem';
-import { createWebHttp } from './platform/web/http';
 import { createWebKeyValue } from './platform/web/keyValue';
 import { loadSettings } from './platform/web/loadSettings';
-import { createWebSqlite } from './platform/web/sqlite';
-import { startSqliteWorker } from './platform/web/sqliteClient';
+import { createWebPlatform } from './platform/web/platform';
 import { screenViews } from './shell/screenViews';
 import { createShellServices, SHELL_SERVICES, type ShellServices } from './shell/services';
 import './styles/index.css';
@@ -22,35 +19,35 @@ declare global {
 }
 
 /**
- * Builds the ports and the shell's services, loads the Italian strings and shows the first
+ * Builds the platform and the shell's services, loads the Italian strings and shows the first
  * screen: the state the address names, else the tutorial. The full start-up sequence replaces
  * this choice of the first screen.
  */
 async function boot(): Promise<void> {
-  const keyValue = createWebKeyValue({ newRun: true });
-  const device = createWebDevice(keyValue.persistent);
-  try {
-    const settings = await loadSettings();
-    const sqliteWorker = startSqliteWorker();
-    const fileSystem = createWebFileSystem(sqliteWorker);
-    const conf = quizConf(settings.edition, fileSystem.roots);
-    const router = createAppRouter(screenViews({ keyValue, fileSystem, sqlite: createWebSqlite(sqliteWorker) }));
-    const services = createShellServices({ keyValue, http: createWebHttp(), device }, conf, createRouterNavigator(router));
-    followScreenChanges(router, { navigation: services.navigation, store: services.$LocalStorage, showContent: services.areas.showContent });
-    await services.i18n.h.init();
+  const platform = createWebPlatform(await loadSettings());
+  const conf = quizConf(platform.settings.edition, platform.fileSystem.roots);
+  const router = createAppRouter(screenViews(platform));
+  const services = createShellServices(platform, conf, createRouterNavigator(router));
+  followScreenChanges(router, {
+    navigation: services.navigation,
+    store: services.$LocalStorage,
+    showContent: services.areas.showContent,
+  });
+  await services.i18n.h.init();
 
-    const app = createApp(App);
-    app.provide(SHELL_SERVICES, services);
-    app.use(router);
-    await router.isReady();
-    const { name, params } = router.currentRoute.value;
-    const first = isStateName(name) ? name : 'tutorial';
-    services.navigation.stateGo(first, fromRouteParams(first, params));
-    app.mount('#app');
-    window.appServices = services;
-  } catch (error) {
-    await device.alert(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const app = createApp(App);
+  app.provide(SHELL_SERVICES, services);
+  app.use(router);
+  await router.isReady();
+  const { name, params } = router.currentRoute.value;
+  const first = isStateName(name) ? name : 'tutorial';
+  services.navigation.stateGo(first, fromRouteParams(first, params));
+  app.mount('#app');
+  window.appServices = services;
 }
 
-void boot();
+boot().catch(async (error: unknown) => {
+  // Without settings there is no platform yet: a device of its own reports the failure.
+  const device = createWebDevice(createWebKeyValue({ newRun: false }).persistent);
+  await device.alert(`The app could not start: ${error instanceof Error ? error.message : String(error)}`);
+});

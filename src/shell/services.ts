@@ -5,22 +5,14 @@ import { createLocalStorage, type LocalStorageService } from '../core/localStora
 import { createNavigation, type Navigation, type Navigator } from '../core/navigation';
 import { createOverlay, type Overlay } from '../core/overlay/overlay';
 import { createPopupUtils } from '../core/overlay/utils';
-import type { DevicePort } from '../platform/device';
-import type { HttpPort } from '../platform/http';
-import type { KeyValuePort } from '../platform/keyValue';
+import type { Platform } from '../platform/platform';
 import { createFrame, type Frame } from './frame/frame';
 import { createPageAreas, type PageAreas } from './frame/pageAreas';
 import { createScreenBridge, type ScreenBridge } from './frame/screenBridge';
 
-/** The ports the shell's services are built on. */
-export interface ShellPorts {
-  keyValue: KeyValuePort;
-  http: Pick<HttpPort, 'get'>;
-  device: Pick<DevicePort, 'exitApp' | 'alert'>;
-}
-
-/** The shell's single service instances, shared by every screen. */
+/** The shell's single service instances, shared by every screen, and the platform they are built on. */
 export interface ShellServices {
+  platform: Platform;
   conf: Mirtavolo;
   $LocalStorage: LocalStorageService;
   overlay: Overlay;
@@ -35,22 +27,23 @@ export interface ShellServices {
 }
 
 /** Builds every service once, with the ports passed in; the router's navigator opens the screens. */
-export function createShellServices(ports: ShellPorts, conf: Mirtavolo, navigator: Navigator): ShellServices {
-  const $LocalStorage = createLocalStorage(ports.keyValue);
+export function createShellServices(platform: Platform, conf: Mirtavolo, navigator: Navigator): ShellServices {
+  const $LocalStorage = createLocalStorage(platform.keyValue);
   const overlay = createOverlay();
   const h = createI18n({
-    http: ports.http,
+    http: platform.http,
     editionKind: () => conf.tipoMirtavolo,
-    plainAlert: (message) => ports.device.alert(message),
+    plainAlert: (message) => platform.device.alert(message),
   });
   const areas = createPageAreas();
   return {
+    platform,
     conf,
     $LocalStorage,
     overlay,
     $Loading: overlay.$Loading,
     $Progress: overlay.$Progress,
-    $Utils: createPopupUtils({ overlay, device: ports.device, store: $LocalStorage }),
+    $Utils: createPopupUtils({ overlay, device: platform.device, store: $LocalStorage }),
     i18n: { h },
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),

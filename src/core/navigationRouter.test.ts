@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { defineComponent } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { ShellServices } from '../shell/services';
+import { createTestShell } from '../shell/shellTestSupport';
+import { createAppRouter, createRouterNavigator, followScreenChanges } from './navigationRouter';
+import { fromRouteParams, STATE_NAMES, type StateName } from './navigationStates';
+
+const Empty = defineComponent({ render: () => null });
+const views = Object.fromEntries(STATE_NAMES.map((name) => [name, { component: Empty }])) as Record<StateName, { component: typeof Empty }>;
+
+let router: Router;
+let services: ShellServices;
+
+/** The real router over an in-memory history, wired as the app wires it. */
+beforeEach(async () => {
+  router = createAppRouter(views, createMemoryHistory());
+  ({ services } = await createTestShell('velto', createRouterNavigator(router)));
+  followScreenChanges(router, { navigation: services.navigation, store: services.$LocalStorage, showContent: services.areas.showContent });
+  await router.push('/');
+});
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const received = <S extends StateName>(state: S) => fromRouteParams(state, router.currentRoute.value.params);
+
+describe('addresses and parameters', () => {
+  test('a parametrised state opened without parameters receives them empty', async () => {
+    services.navigation.stateGo('esame');
+    await settled();
+    expect(router.currentRoute.value.fullPath).toBe('/esame');
+    expect(received('esame')).toEqual({ pagDestinazione: '' });
+  });
+
+  test('an empty parameter before a given one keeps the given one in its place', async () => {
+    services.navigation.stateGo('profilo', { showPopup: 'true' });
+    await settled();
+    expect(router.currentRoute.value.fullPath).toBe('/profilo/-/true');
+    expect(received('profilo')).toEqual({ pagDestinazione: '', showPopup: 'true', customerProfilo: 'profilo' });
+  });
+
+  test.each<[StateName, Record<string, string>, string]>([
+    ['quizministeriale', { indiceDomanda: '12' }, '/quizministeriale/12'],
+    ['lingue', { esame: 'B 2024/1' }, '/lingue/B%202024%2F1'],
+    ['pagina', { pag: '1_Mirtavolo' }, '/pagina/1_Mirtavolo'],
+    ['mappa', {}, '/mappa'],
+  ])('%s %j is at %s and comes back whole', async (state, params, path) => {
+    services.navigation.stateGo(state, params);
+    await settled();
+    expect(router.currentRoute.value.fullPath).toBe(path);
+    expect(received(state)).toMatchObject(params);
+  });
+});
+
+describe('screen changes', () => {
+  test('every stateGo builds its screen anew, also to the address already shown', async () => {
+    services.navigation.stateGo('esami');
+    await settled();
+    const first = services.areas.state.contentGeneration;
+    services.navigation.stateGo('esami');
+    expect(services.areas.state.contentShown).toBe(false);
+    await settled();
+    expect(services.areas.state.contentShown).toBe(true);
+    expect(services.areas.state.contentGeneration).toBe(first + 1);
+  });
+
+  test('a navigation past stateGo (the browser going back) gets the same page changes', async () => {
+    services.navigation.stateGo('esami');
+    await settled();
+    services.navigation.stateGo('menu');
+    await settled();
+    router.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(router.currentRoute.value.name).toBe('esami');
+    expect(services.$LocalStorage.getPagCorrente()).toBe('esami');
+    expect(services.areas.state.background).toBe('#E5E5E5');
+    expect(services.areas.state.contentShown).toBe(true);
+  });
+
+  test('of two quick navigations the later one is shown', async () => {
+    services.navigation.stateGo('esami');
+    services.navigation.stateGo('codici');
+    await settled();
+    await settled();
+    expect(router.currentRoute.value.name).toBe('codici');
+    expect(services.$LocalStorage.getPagCorrente()).toBe('codici');
+    expect(services.areas.state.contentShown).toBe(true);
+  });
+
+  test('an address that names no state shows nothing and records nothing', async () => {
+    await router.push('/sconosciuto');
+    expect(router.currentRoute.value.name).toBeUndefined();
+    expect(services.$LocalStorage.getPagCorrente()).toBe('');
+  });
+});
