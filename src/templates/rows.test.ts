@@ -75,6 +75,7 @@ describe('question card', () => {
     expect(summary).toContain('RISP. CORRETTA : vero');
     expect(summary).toContain('Il segnale avverte di una curva.');
     expect(card.querySelector('.question-card__theory--wrong')).not.toBeNull();
+    expect(card.querySelector('.vf-button, #esito_domanda')).toBeNull();
   });
 
   test('a right answer on the summary shows the answer given and no right answer', () => {
