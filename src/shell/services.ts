@@ -5,6 +5,7 @@ import { createLocalStorage, type LocalStorageService } from '../core/localStora
 import { createNavigation, type Navigation, type Navigator } from '../core/navigation';
 import { createOverlay, type Overlay } from '../core/overlay/overlay';
 import { createPopupUtils } from '../core/overlay/utils';
+import { createIntervalTimer, createTimer, type TimerService } from '../core/timer';
 import type { Platform } from '../platform/platform';
 import { createFrame, type Frame } from './frame/frame';
 import { createPageAreas, type PageAreas } from './frame/pageAreas';
@@ -18,7 +19,9 @@ export interface ShellServices {
   overlay: Overlay;
   $Loading: Overlay['$Loading'];
   $Progress: Overlay['$Progress'];
-  $Utils: ReturnType<typeof createPopupUtils>;
+  /** The popup, app-exit and interval members of `$Utils`; the other members join them where they are built. */
+  $Utils: ReturnType<typeof createPopupUtils> & ReturnType<typeof createIntervalTimer>;
+  $Timer: TimerService;
   i18n: { h: I18n };
   areas: PageAreas;
   frame: Frame;
@@ -36,6 +39,7 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     plainAlert: (message) => platform.device.alert(message),
   });
   const areas = createPageAreas();
+  const $Timer = createTimer();
   return {
     platform,
     conf,
@@ -43,7 +47,8 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     overlay,
     $Loading: overlay.$Loading,
     $Progress: overlay.$Progress,
-    $Utils: createPopupUtils({ overlay, device: platform.device, store: $LocalStorage }),
+    $Utils: { ...createPopupUtils({ overlay, device: platform.device, store: $LocalStorage }), ...createIntervalTimer($Timer) },
+    $Timer,
     i18n: { h },
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),

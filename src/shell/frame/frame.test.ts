@@ -6,6 +6,7 @@ import type { ShellServices } from '../services';
 import { createTestShell } from '../shellTestSupport';
 import type { FrameScreen } from './frameScreen';
 import { progressBarFigures } from './progressBar';
+import { scrollTargetFor } from './scrollToElement';
 import { createScreenBridge, type ScreenController } from './screenBridge';
 
 let services: ShellServices;
@@ -145,5 +146,14 @@ describe('handler bridge', () => {
     bridge.display(newer);
     withdrawOld();
     expect(bridge.onDisplay()).toBe(newer);
+  });
+});
+
+describe('a focused field above the keyboard', () => {
+  test.each([
+    ['low on the screen: moved just below the header', { headerHeight: 100, scrollTop: 50, fieldTop: 500, layoutHeight: 800 }, 430],
+    ['high on the screen: left where it is', { headerHeight: 100, scrollTop: 50, fieldTop: 300, layoutHeight: 800 }, undefined],
+  ])('%s', (_case, position, target) => {
+    expect(scrollTargetFor(position)).toBe(target);
   });
 });
