@@ -95,7 +95,10 @@ export function createPreparazioneEsame(
         numeroRisposta += 1;
         qr += 1;
         return {
-          ...risposta,
+          pos_risp: risposta.pos_risp,
+          vf: risposta.vf,
+          peso: risposta.peso,
+          id: risposta.id,
           RI_DO_ID: answerRow.RI_DO_ID ?? null,
           RI_ID: answerRow.RI_ID ?? null,
           RI_TESTOORDINE: answerRow.RI_TESTOORDINE ?? null,
@@ -109,7 +112,10 @@ export function createPreparazioneEsame(
       qd += 1;
       const gruppo = generatore.getDomande()[entry.pos_dom]?.ARD_DR_ID;
       return {
-        ...entry,
+        id: entry.id,
+        fig: entry.fig,
+        pos_dom: entry.pos_dom,
+        random: entry.random,
         risposte,
         ARD_ARG_COD: row.ARD_ARG_COD ?? null,
         DO_CODICE_PELK: row.DO_CODICE_PELK ?? null,
@@ -120,7 +126,7 @@ export function createPreparazioneEsame(
         ARD_AB9_MINIST_MA_ID: row.ARD_AB9_MINIST_MA_ID ?? null,
         DRM_MM_ID: row.DR_MM_ID ?? null,
         risposte_usate: 0,
-        ...(gruppo !== undefined && materie.has(gruppo) ? { DRM_MM_ID_GRUPPO: materie.get(gruppo) } : {}),
+        DRM_MM_ID_GRUPPO: gruppo === undefined ? undefined : materie.get(gruppo),
       };
     });
 

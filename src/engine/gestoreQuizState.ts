@@ -71,6 +71,8 @@ export function createAccessoriStato({ stato, localStorage, random }: ContestoGe
       localStorage.removeItem('regoleEC');
       localStorage.removeItem('composizioneEC');
     },
+    /** The loaded generator of the current exam, or null. */
+    getGeneratore: () => stato.generatoreEC,
     /** The generator's question list, even when empty; the empty text without a generator. */
     getDomande: () => stato.generatoreEC?.getDomande() ?? '',
     getSimulazione: (): Domanda[] => stato.simulazione,

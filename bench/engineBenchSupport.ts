@@ -1,0 +1,98 @@
+// What the engine benchmarks run on: the SQLite engine in memory over a course database's bytes,
+// behind the app's SQLite port, recording the transactions the app asks for so that the same
+// statements can be timed again run bare on the engine.
+import sqlite3InitModule, { type BindingSpec, type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';
+import { createQueuedConnection } from '../src/platform/sqliteConnection';
+import { buildDatabaseBytes, runTransaction } from '../src/platform/sqliteEngine';
+
+const sqlite3 = await sqlite3InitModule();
+
+function openBytes(bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(sqlite3.capi.sqlite3_deserialize(db, 'main', pointer, bytes.byteLength, bytes.byteLength, flags));
+  return db;
+}
+
+export interface BenchDatabase {
+  /**
+   * The port the app's services run on. Unlike the memory adapter it does not write the whole
+   * file back after each change (the device's storage writes only the pages changed), so what is
+   * timed is the statements and the app's own work.
+   */
+  port: SqlitePort;
+  /** Runs the action and gives the transactions it ran, each a list of statements. */
+  recording<T>(action: () => Promise<T>): Promise<{ result: T; transactions: SqlStatement[][] }>;
+  /** The transactions run directly on the engine: prepare, bind, step through every row, commit. */
+  runBare(transactions: readonly (readonly SqlStatement[])[]): void;
+  /** A statement run directly, for setting up and cleaning up between timed runs. */
+  exec(sql: string): void;
+  /** The first column of every row of a statement run directly. */
+  values(sql: string): unknown[];
+}
+
+export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDatabase {
+  const db = openBytes(bytes);
+  let recorded: SqlStatement[][] | null = null;
+
+  function runBareStatement({ sql, params }: SqlStatement): void {
+    const statement = db.prepare(sql);
+    try {
+      if (params && (Array.isArray(params) ? params.length > 0 : Object.keys(params).length > 0)) {
+        statement.bind(params as BindingSpec);
+      }
+      while (statement.step()) statement.get([]);
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  return {
+    port: {
+      ready: async () => undefined,
+      buildDatabase: async (statements) => buildDatabaseBytes(sqlite3, statements),
+      async open(name) {
+        if (name !== fileName) throw new Error(`the benchmark database is ${fileName}, not ${name}`);
+        return createQueuedConnection(name, {
+          async transaction(statements) {
+            recorded?.push([...statements]);
+            return runTransaction(sqlite3, db, statements).results;
+          },
+          close: async () => undefined,
+        });
+      },
+    },
+    async recording(action) {
+      recorded = [];
+      try {
+        const result = await action();
+        return { result, transactions: recorded };
+      } finally {
+        recorded = null;
+      }
+    },
+    runBare(transactions) {
+      for (const statements of transactions) {
+        db.exec('BEGIN');
+        try {
+          statements.forEach(runBareStatement);
+          db.exec('COMMIT');
+        } catch (error) {
+          db.exec('ROLLBACK');
+          throw error;
+        }
+      }
+    },
+    exec: (sql) => void db.exec(sql),
+    values: (sql) => db.selectValues(sql),
+  };
+}
+
+/** The median of the samples, in milliseconds. */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
