@@ -2,8 +2,7 @@ import type { Mirtavolo } from '../core/config';
 import type { LocalStorageService } from '../core/localStorage';
 import type { NativeActivation, OperationValue } from '../platform/native';
 import { convertiData } from '../shell/dates';
-import { errorBeautifier } from '../shell/errorText';
-import { readRispostaServer } from './activationReply';
+import { failureText, readRispostaServer } from './activationReply';
 
 export interface RegistrationsDeps {
   pingToServer: () => Promise<unknown>;
@@ -105,7 +104,7 @@ export function createRegistrations({
     } catch (error) {
       // Without the stored token the next start counts it as new and registers it then.
       localStorage.removeItem('tokenMessage');
-      log.error(`ERRORE: registraToken, server non raggiungibile: ${errorBeautifier(error)}`);
+      log.error(`ERRORE: registraToken, server non raggiungibile: ${failureText(error)}`);
       return false;
     }
     try {
@@ -115,7 +114,7 @@ export function createRegistrations({
       localStorage.setGuidProfilo(guid);
       return true;
     } catch (error) {
-      log.error(`ERRORE: registraPushNotificationToken ${errorBeautifier(error)}`);
+      log.error(`ERRORE: registraPushNotificationToken ${failureText(error)}`);
       return false;
     }
   }

@@ -1,4 +1,6 @@
 import { SERVER_FAILURE_MARK } from '../platform/native';
+import { errorBeautifier } from '../shell/errorText';
+import { redactSecrets } from '../shell/secrets';
 
 /** Code of the failure made here for a reply that came as a success but cannot be used. */
 export const UNUSABLE_REPLY_CODE = 'RISP';
@@ -16,4 +18,12 @@ export function readRispostaServer(reply: string, fieldsRead: readonly number[] 
   if (reply.includes(SERVER_FAILURE_MARK)) throw reply;
   const quoted = reply.length > QUOTED_REPLY_LENGTH ? `${reply.slice(0, QUOTED_REPLY_LENGTH)}…` : reply;
   throw `${SERVER_FAILURE_MARK}${UNUSABLE_REPLY_CODE};risposta del server non utilizzabile: "${quoted}"`;
+}
+
+/**
+ * A failure as one readable text: a failure text (a server reply, a ping text) stays as it is, so
+ * that its reply code can still be found in it; any other error becomes its readable form.
+ */
+export function failureText(failure: unknown): string {
+  return typeof failure === 'string' ? redactSecrets(failure) : errorBeautifier(failure);
 }

@@ -3,7 +3,7 @@ import type { LocalStorageService } from '../core/localStorage';
 import type { DevicePort } from '../platform/device';
 import type { HttpPort, HttpResponse } from '../platform/http';
 import type { NativeActivation } from '../platform/native';
-import { errorBeautifier } from '../shell/errorText';
+import { failureText } from './activationReply';
 
 export type ConnectionState = 'true' | 'none';
 
@@ -58,7 +58,7 @@ export function createServerLink({ device, http, native, localStorage, conf, tes
 
   /** One attempt: the reply, or the readable reason why none came. */
   function attempt(url: string, timeoutMs: number): Promise<HttpResponse | string> {
-    return http.postForm(url, { Stringa: REACHABILITY_VALUE }, { timeoutMs }).catch(errorBeautifier);
+    return http.postForm(url, { Stringa: REACHABILITY_VALUE }, { timeoutMs }).catch(failureText);
   }
 
   /** Completes with the reply body when the application server answers; fails with a display text. */
@@ -86,7 +86,7 @@ export function createServerLink({ device, http, native, localStorage, conf, tes
         try {
           localStorage.setItem('versionNumber', value);
         } catch (error) {
-          log.error(`infoApp: versionNumber non salvato: ${errorBeautifier(error)}`);
+          log.error(`infoApp: versionNumber non salvato: ${failureText(error)}`);
         }
       }
       entries.push(label + value);

@@ -1,7 +1,7 @@
 import type { Mirtavolo } from '../core/config';
 import type { FileSystemPort } from '../platform/fileSystem';
 import type { KeyValueStore } from '../platform/keyValue';
-import { errorBeautifier } from '../shell/errorText';
+import { failureText } from './activationReply';
 
 export interface StoreCopyDeps {
   /** The persistent key-value store, copied whole. */
@@ -25,7 +25,7 @@ export function createStoreCopy({ store, cryptData, fileSystem, conf, log = cons
       await fileSystem.writeText(conf.directory_pelk + fileName, await cryptData(JSON.stringify(copy)));
       return true;
     } catch (error) {
-      log.error(`ERRORE: doLocalStorage2file ${fileName} ${errorBeautifier(error)}`);
+      log.error(`ERRORE: doLocalStorage2file ${fileName} ${failureText(error)}`);
       return false;
     }
   };

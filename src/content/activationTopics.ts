@@ -1,6 +1,6 @@
 import type { Mirtavolo } from '../core/config';
 import type { LocalStorageService } from '../core/localStorage';
-import { errorBeautifier } from '../shell/errorText';
+import { failureText } from './activationReply';
 
 export interface TopicsDeps {
   localStorage: Pick<LocalStorageService, 'getFcmTopics' | 'setFcmTopics' | 'clearFcmTopics'>;
@@ -52,7 +52,7 @@ export function createTopics({
       change();
       return true;
     } catch (error) {
-      log.error(`ERRORE: FcmTopics non salvati ${errorBeautifier(error)}`);
+      log.error(`ERRORE: FcmTopics non salvati ${failureText(error)}`);
       return false;
     }
   }
@@ -63,7 +63,7 @@ export function createTopics({
       await writeFcmTopicsActivate(localStorage.getFcmTopics());
       return true;
     } catch (error) {
-      log.error(`ERRORE: writeActivate FcmTopics ${errorBeautifier(error)}`);
+      log.error(`ERRORE: writeActivate FcmTopics ${failureText(error)}`);
       return false;
     }
   }
