@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, loadExam, openExamCourse, startExam, type ExamCourseSpec, type HarnessOptions } from './fixtures/examCourse';
+import { examCourseModel, loadExam, openExamCourse, seeded, startExam, type ExamCourseSpec, type HarnessOptions } from './fixtures/examCourse';
 
 /** True/false questions, true and false in turn. */
 const tf = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 === 0 ? 'V' : 'F'));
@@ -57,6 +57,16 @@ describe('the rows an exam prepares for its save', () => {
     expect(ids).not.toEqual(ids.toSorted((a, b) => a - b));
     expect(h.gestore.getArrayQuestionario_domandeEsame().map((row) => [row[2], row[3]])).toEqual(ids.map((id, i) => [i + 1, id]));
     expect(list.map((domanda) => domanda.DRM_MM_ID_GRUPPO)).toEqual(ids.map((id) => Math.floor(id / 100)));
+  });
+
+  test('the same random sequence gives the same exam: questions, their order and their answers', async () => {
+    const spec = thirtyQuestions({ rules: { RE_ORDINAMENTODOMANDE: 'R', RE_RISXDOM: 3, RE_LIMITE_RISPFALSE: 2, RE_LIMITE_MIN_RISPFALSE: 2 } }, 'VFFFF');
+    const drawn = async () => {
+      const h = await preparedHarness(spec, { random: seeded(99) });
+      const list = await startExam(h);
+      return list.map((domanda) => [domanda.id, ...domanda.risposte.map((risposta) => risposta.RI_ID)]);
+    };
+    expect(await drawn()).toEqual(await drawn());
   });
 
   test('two exams prepared without a save share the coming questionnaire id; the second keeps only its own rows', async () => {
