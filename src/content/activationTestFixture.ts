@@ -108,6 +108,11 @@ export async function activationFixture(options: FixtureOptions = {}) {
 
   const logged = { log: [] as string[], warn: [] as string[], error: [] as string[] };
   const line = (parts: unknown[]) => parts.map(String).join(' ');
+  const log = {
+    log: (...parts: unknown[]) => void logged.log.push(line(parts)),
+    warn: (...parts: unknown[]) => void logged.warn.push(line(parts)),
+    error: (...parts: unknown[]) => void logged.error.push(line(parts)),
+  };
   const popups = { shown: [] as PopupRecord[], hidden: 0, exits: 0 };
   const push = { subscribed: [] as string[], unsubscribed: [] as string[] };
 
@@ -130,11 +135,7 @@ export async function activationFixture(options: FixtureOptions = {}) {
         exitApp: () => void popups.exits++,
       },
       testo: i18n.getLanguageValue,
-      log: {
-        log: (...parts: unknown[]) => void logged.log.push(line(parts)),
-        warn: (...parts: unknown[]) => void logged.warn.push(line(parts)),
-        error: (...parts: unknown[]) => void logged.error.push(line(parts)),
-      },
+      log,
       ...(options.now ? { now: options.now } : {}),
     },
     () => options.later ?? {},
@@ -151,6 +152,8 @@ export async function activationFixture(options: FixtureOptions = {}) {
     native,
     localStorage,
     calls,
+    /** The recording log the service writes to, and what it holds. */
+    log,
     logged,
     popups,
     push,
