@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { buildSampleDatabase, sampleDatabaseName } from '../../../sample/sampleContent';
+import { createOverlay } from '../../core/overlay/overlay';
+import { createIntervalTimer } from '../../core/timer';
+import { answer, loadExam, openExamCourse, seeded, startExam } from '../../engine/fixtures/examCourse';
+import { trustedHtml } from '../../shell/escape';
+import { createQuizSession } from './quizSession';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** An exam of the sample course under way, its first five questions answered, with the session over it. */
+async function examUnderWay() {
+  const h = await openExamCourse(null, {
+    bytes: await buildSampleDatabase('current'),
+    databaseName: sampleDatabaseName(),
+    examId: 1,
+    ruleSet: 1,
+    random: seeded(7),
+  });
+  await loadExam(h);
+  await startExam(h);
+  for (const index of [0, 1, 2, 3, 4]) answer(h, index, index !== 2);
+  // The quiz screen starts the countdown itself.
+  h.timer.arresta();
+  vi.useFakeTimers();
+  const overlay = createOverlay();
+  const opened: string[] = [];
+  const shown: string[] = [];
+  const session = createQuizSession({
+    gestoreQuiz: h.gestore,
+    store: h.localStorage,
+    timer: h.timer,
+    interval: createIntervalTimer(h.timer),
+    loading: overlay.$Loading,
+    overlay,
+    showCountdown: (text) => void shown.push(text),
+    navigation: { stateGo: (state) => void opened.push(state) },
+    log: { error: () => undefined },
+  });
+  const quId = h.localStorage.getDatoTabella('idLast_Questionario');
+  const savedRows = async () => (await h.storedRows(`SELECT count(*) AS n FROM QUESTIONARI WHERE QU_ID >= ${quId}`))[0]?.n;
+  return { h, overlay, session, opened, shown, quId, savedRows };
+}
+
+type Harness = Awaited<ReturnType<typeof examUnderWay>>;
+
+const confirmation = (s: Harness['session'], onConfirm: () => unknown) =>
+  s.mostraConferma({ title: trustedHtml('Attenzione'), str: trustedHtml('Sicuro?'), text_ok: trustedHtml('Ritorna'), text_cancel: trustedHtml('Conferma'), fn_ko: onConfirm });
+
+describe('a questionnaire is closed and saved once', () => {
+  test.each([
+    [
+      'a double tap on the hand-in button',
+      async ({ session }: Harness) => {
+        void session.chiudi();
+        await session.chiudi();
+      },
+    ],
+    [
+      'a time-out while an automatic move is pending, then the move and the end button',
+      async ({ session }: Harness) => {
+        session.avviaCountdown('0');
+        await vi.advanceTimersByTimeAsync(800);
+        const move = vi.fn(() => void session.chiudi());
+        const timer = setTimeout(move, 400);
+        session.inAttesa(() => clearTimeout(timer));
+        await vi.advanceTimersByTimeAsync(200);
+        await vi.advanceTimersByTimeAsync(400);
+        expect(move).not.toHaveBeenCalled();
+        await session.chiudi();
+      },
+    ],
+    [
+      'a time-out while the hand-in confirmation is open, then its confirm button',
+      async ({ session, overlay }: Harness) => {
+        confirmation(session, () => session.chiudi());
+        session.avviaCountdown('0');
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(overlay.panel()).not.toBe('msg');
+        overlay.tap('alertKO');
+        await session.chiudi();
+      },
+    ],
+    [
+      'the confirm button, then a late tick at zero',
+      async ({ session, overlay }: Harness) => {
+        session.avviaCountdown('0');
+        confirmation(session, () => session.chiudi());
+        overlay.tap('alertKO');
+        await vi.advanceTimersByTimeAsync(3000);
+        await session.chiudi();
+      },
+    ],
+  ])('%s: one row, one result screen', async (_name, askTwice) => {
+    const harness = await examUnderWay();
+    await askTwice(harness);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await harness.savedRows()).toBe(1);
+    expect(harness.opened).toEqual(['esito']);
+    expect(harness.session.ultimaChiusura()).toMatchObject({ tipo: 'esame', salvato: true, quId: harness.quId });
+    expect(harness.h.gestore.getTotSbagliate()).toBe(26);
+  });
+
+  test('the countdown shows each second and closes on the tick after 00:00:00', async () => {
+    const { session, shown, opened } = await examUnderWay();
+    expect(session.avviaCountdown('1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown.at(0)).toBe('00:01:00');
+    expect(shown.at(-1)).toBe('00:00:00');
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opened).toEqual(['esito']);
+  });
+
+  test.each(['', 'NaN', 'abc'])('stored minutes %j start no countdown', async (minutes) => {
+    const { session, shown } = await examUnderWay();
+    expect(session.avviaCountdown(minutes)).toBe(false);
+    expect(shown).toEqual([]);
+  });
+
+  test('a failed save reports no row id, so no grade can land on another row', async () => {
+    const harness = await examUnderWay();
+    await harness.h.db.simpleQuery('DROP TABLE QUESTIONARI_RISPOSTE');
+    const esito = await harness.session.chiudi();
+    expect(esito).toMatchObject({ salvato: false, quId: null, conRisposte: true });
+    expect(harness.opened).toEqual(['esito']);
+  });
+});
