@@ -34,6 +34,10 @@ async function boot(): Promise<void> {
     showContent: services.areas.showContent,
   });
   await services.i18n.h.init();
+  // The stored interface language is in place before the first screen looks its texts up.
+  await services.$Language.setAppLanguage().catch((error: unknown) => console.error('setAppLanguage', error));
+  services.$Utils.scrollManager('c');
+  services.firebase.init();
 
   const app = createApp(App);
   app.provide(SHELL_SERVICES, services);

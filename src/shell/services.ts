@@ -1,10 +1,14 @@
 import { inject, type InjectionKey } from 'vue';
+import { createActivation, type ActivationService } from '../content/activation';
 import type { Mirtavolo } from '../core/config';
 import { createI18n, type I18n } from '../core/i18n';
+import { createLanguage, type LanguageService } from '../core/language';
 import { createLocalStorage, type LocalStorageService } from '../core/localStorage';
 import { createNavigation, type Navigation, type Navigator } from '../core/navigation';
 import { createOverlay, type Overlay } from '../core/overlay/overlay';
 import { createPopupUtils } from '../core/overlay/utils';
+import { createPush, type PushService } from '../core/push';
+import { createAppUtils, type AppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer, type TimerService } from '../core/timer';
 import type { Platform } from '../platform/platform';
 import { createFrame, type Frame } from './frame/frame';
@@ -19,10 +23,13 @@ export interface ShellServices {
   overlay: Overlay;
   $Loading: Overlay['$Loading'];
   $Progress: Overlay['$Progress'];
-  /** The popup, app-exit and interval members of `$Utils`; the other members join them where they are built. */
-  $Utils: ReturnType<typeof createPopupUtils> & ReturnType<typeof createIntervalTimer>;
+  /** The popup, app-exit, interval, scroll-memory, review and metric members of `$Utils`. */
+  $Utils: ReturnType<typeof createPopupUtils> & ReturnType<typeof createIntervalTimer> & AppUtils;
   $Timer: TimerService;
   i18n: { h: I18n };
+  $Language: LanguageService;
+  firebase: PushService;
+  $Activation: ActivationService;
   areas: PageAreas;
   frame: Frame;
   bridge: ScreenBridge;
@@ -40,6 +47,33 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
   });
   const areas = createPageAreas();
   const $Timer = createTimer();
+  const popupUtils = createPopupUtils({ overlay, device: platform.device, store: $LocalStorage });
+  const $Utils = {
+    ...popupUtils,
+    ...createIntervalTimer($Timer),
+    ...createAppUtils({
+      conf,
+      store: $LocalStorage,
+      popups: popupUtils,
+      i18n: h,
+      http: platform.http,
+      device: platform.device,
+      metricsHost: platform.settings.edition.metricsHost,
+    }),
+  };
+  const firebase = createPush({ push: platform.push, store: $LocalStorage, popups: $Utils, i18n: h, setAttention: areas.setAttention });
+  const $Activation = createActivation({
+    conf,
+    localStorage: $LocalStorage,
+    store: platform.keyValue.persistent,
+    fileSystem: platform.fileSystem,
+    native: platform.native.activation,
+    http: platform.http,
+    device: platform.device,
+    push: firebase,
+    popups: $Utils,
+    testo: h.getLanguageValue,
+  });
   return {
     platform,
     conf,
@@ -47,9 +81,12 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     overlay,
     $Loading: overlay.$Loading,
     $Progress: overlay.$Progress,
-    $Utils: { ...createPopupUtils({ overlay, device: platform.device, store: $LocalStorage }), ...createIntervalTimer($Timer) },
+    $Utils,
     $Timer,
     i18n: { h },
+    $Language: createLanguage({ store: $LocalStorage, i18n: h, speech: platform.speech, device: platform.device }),
+    firebase,
+    $Activation,
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),
     bridge: createScreenBridge(),
