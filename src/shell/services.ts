@@ -1,6 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
 import { createActivation, type ActivationService } from '../content/activation';
+import { createDatiDaInviare, type DatiDaInviare } from '../content/datiDaInviare';
 import type { Mirtavolo } from '../core/config';
+import { createDB, type DbService } from '../core/db';
 import { createI18n, type I18n } from '../core/i18n';
 import { createLanguage, type LanguageService } from '../core/language';
 import { createLocalStorage, type LocalStorageService } from '../core/localStorage';
@@ -10,6 +12,8 @@ import { createPopupUtils } from '../core/overlay/utils';
 import { createPush, type PushService } from '../core/push';
 import { createAppUtils, type AppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer, type TimerService } from '../core/timer';
+import { createGestoreQuiz, type GestoreQuiz } from '../engine/gestoreQuiz';
+import { INDICI_MOTORE } from '../engine/sqlIndici';
 import type { Platform } from '../platform/platform';
 import { createFrame, type Frame } from './frame/frame';
 import { createPageAreas, type PageAreas } from './frame/pageAreas';
@@ -30,6 +34,11 @@ export interface ShellServices {
   $Language: LanguageService;
   firebase: PushService;
   $Activation: ActivationService;
+  $DB: DbService;
+  $GestoreQuiz: GestoreQuiz;
+  $datiDaInviare: DatiDaInviare;
+  /** The question on screen, shared by the quiz screens and the quiz manager. */
+  questionario: { indice_domanda: number };
   areas: PageAreas;
   frame: Frame;
   bridge: ScreenBridge;
@@ -61,6 +70,14 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
       metricsHost: platform.settings.edition.metricsHost,
     }),
   };
+  const $DB = createDB({
+    sqlite: platform.sqlite,
+    fileSystem: platform.fileSystem,
+    localStorage: $LocalStorage,
+    testo: h.getLanguageValue,
+    preparazione: INDICI_MOTORE,
+    consoleError: $Utils.consoleError,
+  });
   const firebase = createPush({ push: platform.push, store: $LocalStorage, popups: $Utils, i18n: h, setAttention: areas.setAttention });
   const $Activation = createActivation({
     conf,
@@ -73,6 +90,22 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     push: firebase,
     popups: $Utils,
     testo: h.getLanguageValue,
+  });
+  const questionario = { indice_domanda: 0 };
+  const $GestoreQuiz = createGestoreQuiz({
+    db: $DB,
+    localStorage: $LocalStorage,
+    timer: $Timer,
+    activation: $Activation,
+    questionario,
+    tipoMirtavolo: () => conf.tipoMirtavolo,
+    consoleError: $Utils.consoleError,
+  });
+  const $datiDaInviare = createDatiDaInviare({
+    db: $DB,
+    localStorage: $LocalStorage,
+    native: platform.native.activation,
+    pingToServer: $Activation.pingToServer,
   });
   return {
     platform,
@@ -87,6 +120,10 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     $Language: createLanguage({ store: $LocalStorage, i18n: h, speech: platform.speech, device: platform.device }),
     firebase,
     $Activation,
+    $DB,
+    $GestoreQuiz,
+    $datiDaInviare,
+    questionario,
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),
     bridge: createScreenBridge(),

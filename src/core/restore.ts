@@ -1,0 +1,123 @@
+import type { ActivationService } from '../content/activation';
+import { failureText } from '../content/activationReply';
+import { html, type Html } from '../shell/escape';
+import type { LocalStorageService } from './localStorage';
+import type { Navigation } from './navigation';
+import { hasStoredToken } from './push';
+import { isFileActivateVuoto, type Reconciliation } from './restoreActivate';
+import type { RestoreState } from './restoreLocalStorage';
+import { readableError, type StartupPopups } from './startupPopups';
+
+/** The recovery of recorded course databases whose files are gone. */
+export interface MissingDatabases {
+  /** The names (ten characters) of recorded databases missing from the device that the catalogue lists. */
+  verificaEsistenzaDatabases(): Promise<string[]>;
+  /** Downloads them again one after another; leaves no course current and hides the wait wheel. */
+  scaricaDatabases(names: readonly string[]): Promise<unknown>;
+}
+
+export interface RestoreDeps {
+  store: LocalStorageService;
+  activation: Pick<ActivationService, 'getConnectionInfo' | 'registraToken'>;
+  reconciliation: Pick<Reconciliation, 'validaInAvvioActivate'>;
+  state: RestoreState;
+  recovery: MissingDatabases;
+  /** Opens and validates the current course database; fails with a text. */
+  validaDBTXCorrente(): Promise<unknown>;
+  navigation: Pick<Navigation, 'stateGo' | 'continuaDopoCheckValidazioni'>;
+  gestoreQuiz: { clearGestoreQuiz(): void };
+  popups: StartupPopups;
+  utils: { askReview(): unknown; consoleError(error: unknown): void };
+  loading: { show(): void };
+  log?: Pick<Console, 'error'>;
+}
+
+/**
+ * The restore decision, the start-up's last step: reconciles the activation record, tells a first
+ * run, a reinstall and a normal start apart, repairs the stored state, registers the push token,
+ * validates the current course and opens the first screen, or ends in a popup that closes the app.
+ */
+export function createRestore(deps: RestoreDeps) {
+  const { store, activation, state, recovery, navigation, popups, log = console } = deps;
+  const online = async () => (await activation.getConnectionInfo()) !== 'none';
+
+  /**
+   * The push-token registration of this start. An empty token is not sent; a token whose
+   * registration failed is forgotten, so that the next start counts it as new and sends it again.
+   */
+  async function registraToken(): Promise<void> {
+    if (!hasStoredToken(store.getItem('tokenMessage'))) return;
+    if (!(await activation.registraToken())) store.removeItem('tokenMessage');
+  }
+  const startRegistraToken = () => void registraToken().catch((error: unknown) => log.error('registraToken', error));
+
+  const closing = (text: Html) => popups.closing('Attention', html`${text}${popups.appChiusa()}`);
+  const noData = () => closing(html`${popups.msg('No_dati_memoria')} ${popups.msg('NC_continuare_online')}`);
+
+  async function firstRun(): Promise<void> {
+    if (!(await online())) return noData();
+    await registraToken();
+    navigation.stateGo('tutorial');
+  }
+
+  async function normalStart(): Promise<void> {
+    try {
+      state.certificoLocalStorage();
+    } catch (error) {
+      return closing(html`Sorry! Generic error in LS certification! Reinstall APP! ${readableError(error)}`);
+    }
+    startRegistraToken();
+    try {
+      await deps.validaDBTXCorrente();
+    } catch (failure) {
+      const text = failureText(failure);
+      log.error(text);
+      deps.utils.consoleError(text);
+      return closing(html`${popups.msg('Errore_imprevisto')}. ${readableError(failure)}`);
+    }
+    deps.utils.askReview();
+    navigation.continuaDopoCheckValidazioni(deps.gestoreQuiz);
+  }
+
+  function toCourseList(): void {
+    state.ripristinaLocalStorage();
+    startRegistraToken();
+    navigation.stateGo('codici');
+  }
+
+  async function recoverMissing(missing: readonly string[]): Promise<void> {
+    if (!(await online())) return noData();
+    popups.notice('Aggiornamenti', popups.msg('Aggiornamento_in_corso'));
+    deps.loading.show();
+    try {
+      await recovery.scaricaDatabases(missing);
+    } catch (error) {
+      return closing(html`Sorry! Error in DB reactivation! ${readableError(error)}`);
+    }
+    toCourseList();
+  }
+
+  /** Runs the decision once; it ends in a navigation or in a popup that closes the app. */
+  async function sceltaPaginaAvvio(): Promise<void> {
+    let record: string;
+    try {
+      record = await deps.reconciliation.validaInAvvioActivate();
+    } catch (error) {
+      return closing(html`Sorry! Error in reading file activate.json! ${readableError(error)}`);
+    }
+    if (isFileActivateVuoto(record, store)) return firstRun();
+    let missing: string[];
+    try {
+      missing = await recovery.verificaEsistenzaDatabases();
+    } catch (error) {
+      return closing(html`Sorry! Error in reading DB! ${readableError(error)}`);
+    }
+    if (missing.length > 0) return recoverMissing(missing);
+    if (store.getDBName() !== '') return normalStart();
+    toCourseList();
+  }
+
+  return { sceltaPaginaAvvio, registraToken };
+}
+
+export type Restore = ReturnType<typeof createRestore>;
