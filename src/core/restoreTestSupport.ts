@@ -1,7 +1,5 @@
 // Test support: the restore decision on the shell's services over the memory platform, with the
 // sample catalogue stored and the servers answering in memory.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { MemoryPlatform } from '../platform/memory/platform';
 import type { ShellServices } from '../shell/services';
 import { createTestShell, type RecordedNavigation } from '../shell/shellTestSupport';
@@ -11,10 +9,20 @@ import { createReconciliation } from './restoreActivate';
 import { createRestoreState } from './restoreLocalStorage';
 import { createStartupPopups } from './startupPopups';
 
-const SAMPLE_CATALOGUE = path.resolve(import.meta.dirname, '../../sample/build/CPinfo.json');
+const row = (opera: string, gruppo: string) => ({
+  Opera: opera,
+  Title: `Corso ${opera}`,
+  Description: '<p>Corso</p>',
+  Revision: '1',
+  PathDB: `CP${opera}001.sqlite`,
+  Progressivo: '001',
+  Gruppo: gruppo,
+  MD5: `md5-${opera}`,
+});
 
-/** The sample catalogue: two `velto` courses first, then one of `torvena` and one of `bramisto`. */
-export const sampleCatalogue = (): string => readFileSync(SAMPLE_CATALOGUE, 'utf8');
+/** A catalogue like the sample one: two `velto` courses first, then one of `torvena` and one of `bramisto`. */
+export const sampleCatalogue = (): string =>
+  JSON.stringify([row('B01VE', 'velto'), row('C04VE', 'velto'), row('Q02TO', 'torvena'), row('N05BR', 'bramisto')]);
 
 /** A course entry of the activation record, as the course choice writes it. */
 export function courseEntry(nomedb: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
