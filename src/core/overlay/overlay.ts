@@ -29,6 +29,8 @@ export interface PopupRecord {
   fn_ko?: PopupHandler;
   text_abort?: Html;
   fn_abort?: PopupHandler;
+  /** A multi-line text field below the text; `onInput` receives the whole text at every change. */
+  field?: { placeholder: string; onInput(text: string): void };
 }
 
 /** The popup's controls by element id, in the order they stand below the text (the action slot stands above the title). */
@@ -54,6 +56,8 @@ export interface OverlayState {
     /** Caption of each control; an empty caption hides it. */
     captions: Record<PopupControlId, Html>;
     okEnabled: boolean;
+    /** The popup's text field and what it holds; null when the popup has none. */
+    field: { placeholder: string; text: string } | null;
   };
   progress: { caption: string; value: number | string };
 }
@@ -88,7 +92,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 export function createOverlay({ scheduler = globalScheduler, log = console }: OverlayOptions = {}) {
   const state = reactive<OverlayState>({
     marks: [],
-    popup: { style: '', title: EMPTY, str: EMPTY, captions: emptyCaptions(), okEnabled: true },
+    popup: { style: '', title: EMPTY, str: EMPTY, captions: emptyCaptions(), okEnabled: true, field: null },
     progress: { caption: '', value: 0 },
   });
   let record: PopupRecord | undefined;
@@ -151,6 +155,7 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     }
     state.popup.captions = captions;
     state.popup.okEnabled = true;
+    state.popup.field = msg.field ? { placeholder: msg.field.placeholder, text: '' } : null;
     cancelPendingHides();
     state.marks = ['msg'];
     armed = true;
@@ -212,6 +217,12 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     alert,
     hide_alert,
     closePopupNow,
+    /** What the user typed into the popup's text field. */
+    fieldInput(text: string): void {
+      if (!state.popup.field || !record?.field) return;
+      state.popup.field.text = text;
+      record.field.onInput(text);
+    },
     /** Lets the popup's ok button be switched off and on again by the component that showed it. */
     setOkEnabled(enabled: boolean): void {
       state.popup.okEnabled = enabled;

@@ -1,0 +1,83 @@
+import type { ShellServices } from '../shell/services';
+import type { LogCapture } from './logCapture';
+import { createRestore, type MissingDatabases } from './restore';
+import { createReconciliation } from './restoreActivate';
+import { createRestoreState } from './restoreLocalStorage';
+import { createStartup } from './startup';
+import { createBackButton } from './startupBackButton';
+import { createCatalogueRefresh } from './startupCatalogue';
+import { createMigration } from './startupMigration';
+import { createStartupPopups } from './startupPopups';
+import { createPositionRequest } from './startupPosition';
+
+/** What the course work gives the start-up: the recovery of missing databases and the validation of the current one. */
+export interface StartupCourseWork {
+  recovery: MissingDatabases;
+  validaDBTXCorrente(): Promise<unknown>;
+}
+
+/** The start-up sequence and its restore decision, built on the shell's services. */
+export function createAppStartup(services: ShellServices, capture: LogCapture, courses: StartupCourseWork) {
+  const { platform, conf, $LocalStorage: store, $Activation: activation, $Utils: utils, i18n } = services;
+  const popups = createStartupPopups({ popups: utils, testo: i18n.h.getLanguageValue });
+  const perRun = (key: 'logBackup' | 'errorBackup' | 'warnBackup') => store.getRunItem(key) ?? '';
+
+  const backButton = createBackButton({
+    device: platform.device,
+    store,
+    popups: utils,
+    texts: popups,
+    testo: i18n.h.getLanguageValue,
+    supportAddress: platform.settings.edition.supportMail,
+    capturedLog: () => {
+      capture.flush();
+      return { logBackup: perRun('logBackup'), errorBackup: perRun('errorBackup'), warnBackup: perRun('warnBackup') };
+    },
+  });
+
+  const restore = createRestore({
+    store,
+    activation,
+    reconciliation: createReconciliation({
+      store,
+      activation,
+      fileSystem: platform.fileSystem,
+      native: platform.native.activation,
+      conf,
+    }),
+    state: createRestoreState({ store, conf, push: services.firebase }),
+    recovery: courses.recovery,
+    validaDBTXCorrente: courses.validaDBTXCorrente,
+    navigation: services.navigation,
+    gestoreQuiz: services.$GestoreQuiz,
+    popups,
+    utils,
+    loading: services.$Loading,
+  });
+
+  const startup = createStartup({
+    conf,
+    store,
+    fileSystem: platform.fileSystem,
+    device: platform.device,
+    activation,
+    utils,
+    popups,
+    language: services.$Language,
+    push: services.firebase,
+    registerBackButton: backButton.register,
+    stabilisciPosizioneCorrente: createPositionRequest({ conf, geolocation: platform.geolocation, store }),
+    aggiornamentoDir: createMigration({ store, fileSystem: platform.fileSystem, conf, progress: services.$Progress, popups }),
+    verificaConnessioneInfo: createCatalogueRefresh({
+      activation,
+      store,
+      popups,
+      utils,
+      progress: services.$Progress,
+      loading: services.$Loading,
+    }),
+    sceltaPaginaAvvio: restore.sceltaPaginaAvvio,
+  });
+
+  return { ...startup, confermaUscitaApp: backButton.confermaUscitaApp, sceltaPaginaAvvio: restore.sceltaPaginaAvvio };
+}
