@@ -4,7 +4,7 @@ import { FileSystemError, FS_SECURITY } from '../platform/fileSystem';
 import type { MemoryPlatform } from '../platform/memory/platform';
 import type { ShellServices } from '../shell/services';
 import { createTestShell } from '../shell/shellTestSupport';
-import { addLogSecret, gestioneLog, type LogCapture } from './logCapture';
+import { addLogSecret, gestioneLog, type ConsoleLike, type LogCapture } from './logCapture';
 import { createStartup, type StartupDeps } from './startup';
 import { createBackButton, MAIL_LOG_PART_LIMIT } from './startupBackButton';
 import { createMigration } from './startupMigration';
@@ -113,7 +113,7 @@ describe('the back button', () => {
   afterEach(() => capture.uninstall());
 
   function backButton() {
-    const target = { log: () => undefined, warn: () => undefined, error: () => undefined };
+    const target: ConsoleLike = { log: () => undefined, warn: () => undefined, error: () => undefined };
     capture = gestioneLog({ store: platform.keyValue.perRun, target });
     const perRun = (key: 'logBackup' | 'errorBackup' | 'warnBackup') => platform.keyValue.perRun.getItem(key) ?? '';
     const button = createBackButton({
