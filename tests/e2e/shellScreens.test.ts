@@ -26,6 +26,8 @@ async function openApp(stored: Record<string, string> = {}, address = '#/esami')
   const page = await context.newPage();
   await page.setViewportSize(PHONES[0]);
   await page.goto(inject('appUrl'));
+  // The first start navigates on its own: it must be done before the address is changed.
+  await page.waitForFunction(() => window.appServices !== undefined);
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
