@@ -1,7 +1,200 @@
-import { createPlaceholderCtrl } from '../../shell/frame/placeholderScreen';
-import type { ShellServices } from '../../shell/services';
+import { reactive } from 'vue';
+import { parseList } from '../../shell/json';
+import { escapeHtml, html } from '../../shell/escape';
+import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import { contentScroll } from '../contentScroll';
+import { createScreenPopups, erroreLeggibile } from '../popups';
+import type { QuizDeps } from '../quizDeps';
+import { cardGroups, HUB_HANDLERS, mailSegnalazione, titoloHub, type CardGroup, type HubHandler } from './hubCards';
+import { createModeStarters } from './modeStarters';
 
-/** The exam hub: for now an empty screen in its frame. */
-export function createEsameCtrl(services: ShellServices) {
-  return createPlaceholderCtrl(services, 'esame', { header: 'menu', titleKey: 'tempMenuStr_Esame' });
+/** The generator load may take this long before the hub offers the support mail. */
+export const HUB_WATCHDOG_MS = 10_000;
+
+export interface EsameView {
+  groups: CardGroup[];
 }
+
+/**
+ * The exam hub: each visit loads the exam's rules, decides on the map card, draws the title and
+ * the card groups, loads the questionnaire generator when none is loaded, and then writes the
+ * enciphered copy of the key-value store. A card's tap runs the starter it names.
+ */
+export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: string }) {
+  const { store, navigation, overlay, gestoreQuiz, conf } = deps;
+  const popups = createScreenPopups(deps);
+  const starters = createModeStarters(deps, popups);
+  const text = (key: string) => deps.i18n.getLanguageValue('EsameCtrl', key);
+  const screen = reactive<FrameScreen>({ back: 'esame', backIcoHide: 'backIcoHide', buttonAzione_style: 'nascondi', viewVisible: false });
+  const view = reactive<EsameView>({ groups: [] });
+  let left = false;
+  let loading: Promise<void> = Promise.resolve();
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+
+  navigation.clearTipoQuestionario();
+
+  /** The cards of Part of the hub that lead to other screens, as far as the hub needs them. */
+  const otherCards: Record<'teoria' | 'impostazioni' | 'statistiche' | 'obiettivi' | 'mappa', () => void> = {
+    teoria: () => navigation.goTeoriaOEsami(),
+    impostazioni: () => navigation.stateGo('lingue', { esame: String(store.getParametroQuiz('MD_CODICE')) }),
+    statistiche: () => navigation.stateGo('statistiche'),
+    obiettivi: () => navigation.stateGo('obiettivi'),
+    mappa: () => navigation.stateGo('mappa'),
+  };
+  const cardHandlers: Record<HubHandler, () => unknown> = { ...starters, ...otherCards };
+
+  function fillTitleFromCatalogue(): void {
+    const dbName = store.getDBName();
+    for (const row of store.getXYinfo('CP')) {
+      if (typeof row.PathDB !== 'string' || dbName === '' || !row.PathDB.includes(dbName)) continue;
+      store.setPreferenceEC('nomedb', `${dbName}.sqlite`);
+      store.setPreferenceEC('nomeopera', String(row.Title ?? ''));
+      if (store.getPreferenceEC('descrizione') === '') store.setPreferenceEC('descrizione', String(row.Description ?? ''));
+    }
+  }
+
+  function title(): string {
+    if (store.getPreferenceEC('nomeopera') === '') fillTitleFromCatalogue();
+    const exams = parseList(store.getItem('listaEsami') ?? '') ?? [];
+    return titoloHub(String(store.getPreferenceEC('nomeopera')), String(store.getPreferenceEC('descrizione')), exams.length);
+  }
+
+  async function showMappa(): Promise<boolean> {
+    if (!conf.gestione_showMappa) return false;
+    return (await deps.activation.getConnectionInfo()) !== 'none';
+  }
+
+  function openSupportMail(): void {
+    const message = mailSegnalazione(
+      deps.supportMail,
+      {
+        platform: store.getItem('interfacciaPlatform') ?? '',
+        version: store.getItem('interfacciaVersion') ?? '',
+        versionNumber: store.getItem('versionNumber') ?? '',
+      },
+      {
+        logBackup: store.getRunItem('logBackup') ?? '',
+        errorBackup: store.getRunItem('errorBackup') ?? '',
+        warnBackup: store.getRunItem('warnBackup') ?? '',
+      },
+    );
+    deps.device.openMail(message).catch((error: unknown) => deps.log.error('ERRORE: mail di segnalazione non aperta', error));
+  }
+
+  function startWatchdog(): void {
+    watchdog = setTimeout(() => {
+      watchdog = undefined;
+      deps.log.error('ERRORE: caricamento del generatore oltre 10 secondi');
+      overlay.alert({
+        title: popups.title('Segnalazione'),
+        str: html`${popups.msg('Errore_imprevisto')}.<br/>ERR Android: Android System Webview<br/><br/>${popups.msg('Errore_imprevisto_2')}<br/><br/>${popups.msg('Assistenza_tecnica')}`,
+        text_ok: popups.button('Invio'),
+        fn_ok: openSupportMail,
+        text_cancel: popups.button('Annulla'),
+        fn_ko: () => overlay.hide_alert(),
+      });
+    }, HUB_WATCHDOG_MS);
+  }
+
+  function stopWatchdog(): void {
+    if (watchdog !== undefined) clearTimeout(watchdog);
+    watchdog = undefined;
+  }
+
+  async function initGestoreQuiz(): Promise<boolean> {
+    if (gestoreQuiz.getDomande() !== '') return true;
+    gestoreQuiz.init();
+    return gestoreQuiz.inizializzaEsame();
+  }
+
+  /** A failed load leaves no exam to train on: the course choice follows the popup. */
+  function loadFailed(str: ReturnType<typeof html>): void {
+    popups.show('Attention', str, 'Chiudi', () => navigation.stateGo('codici'));
+  }
+
+  function restoreScroll(): void {
+    const position = Math.max(0, Math.trunc(Number(deps.scrollManager('r', 'esame').posizione ?? 0)) || 0);
+    if (position !== 0) contentScroll.to(position);
+  }
+
+  async function load(): Promise<void> {
+    if (store.getPreferenceEC('re_id') === '') {
+      navigation.stateGo('esami');
+      return;
+    }
+    overlay.$Loading.show();
+    deps.language.init();
+    try {
+      await gestoreQuiz.impostaRegoleEsame();
+    } catch (error) {
+      overlay.$Loading.hide();
+      loadFailed(html`${popups.msg('Errore_imprevisto')}ERR: impostaRegoleEsame ${erroreLeggibile(error)}`);
+      return;
+    }
+    if (left) return;
+    if (params.pagDestinazione === 'caso_pratico') {
+      // The case study opens over the hub; the rest of the load would only disturb it.
+      void starters.goToCasoPratico();
+      return;
+    }
+    const mappa = await showMappa();
+    if (left) return;
+    screen.titolo = escapeHtml(title());
+    void deps.frame.setLayoutHeaderAndSubHeader(screen);
+    const regole = store.getRegoleEC();
+    view.groups = cardGroups(
+      conf,
+      { showCasoPratico: navigation.showCasoPratico(), showTeoria: conf.gestione_showTeoria, showMappa: mappa },
+      text,
+      regole === '' ? {} : regole,
+    );
+    startWatchdog();
+    let loaded: boolean;
+    try {
+      loaded = await initGestoreQuiz();
+    } catch (error) {
+      stopWatchdog();
+      if (left) return;
+      overlay.$Loading.hide();
+      loadFailed(html`${popups.msg('Errore_imprevisto')}ERR: inizializzaEsame ${erroreLeggibile(error)}`);
+      return;
+    }
+    stopWatchdog();
+    if (left) return;
+    overlay.$Loading.hide();
+    if (!loaded) {
+      loadFailed(popups.msg('Imp_non_effettuata'));
+      return;
+    }
+    void deps.activation.doLocalStorage2file('localstorage.json');
+  }
+
+  const handlers: ScreenHandlers = {
+    attivaMenu: () => navigation.setAttivaMenu(screen),
+    callFunctionFromString(name: string): void {
+      deps.scrollManager('w', 'esame', { posizione: contentScroll.offset() });
+      contentScroll.toTop();
+      if ((HUB_HANDLERS as readonly string[]).includes(name)) void cardHandlers[name as HubHandler]();
+    },
+  };
+
+  return {
+    screen,
+    view,
+    handlers,
+    /** Settles once the load has run as far as it goes. */
+    whenLoaded: () => loading,
+    enter(): void {
+      loading = load();
+    },
+    /** Once the cards are drawn, the hub scrolls back to where the last card was tapped. */
+    restoreScroll,
+    leave(): void {
+      left = true;
+      stopWatchdog();
+    },
+  };
+}
+
+export type EsameCtrl = ReturnType<typeof createEsameCtrl>;

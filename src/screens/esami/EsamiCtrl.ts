@@ -1,7 +1,46 @@
-import { createPlaceholderCtrl } from '../../shell/frame/placeholderScreen';
-import type { ShellServices } from '../../shell/services';
+import { reactive } from 'vue';
+import { parseList } from '../../shell/json';
+import type { ExamCardArgs } from '../../shell/frame/screenBridge';
+import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { ExamListRow } from '../../templates/rows';
+import type { QuizDeps } from '../quizDeps';
 
-/** The exam list: for now an empty screen in its frame. */
-export function createEsamiCtrl(services: ShellServices) {
-  return createPlaceholderCtrl(services, 'esami', { header: 'menu', titleKey: 'esami_titolo' });
+type EsamiDeps = Pick<QuizDeps, 'store' | 'navigation' | 'frame' | 'overlay' | 'gestoreQuiz' | 'i18n' | 'scrollManager'>;
+
+const isExamRow = (row: unknown): row is ExamListRow => typeof row === 'object' && row !== null && 'ES_ID' in row;
+
+/**
+ * The exam list: one card per exam of the current course; a tap makes that exam current and
+ * opens the hub. Showing the list drops the loaded exam, so the hub loads the chosen one anew.
+ */
+export function createEsamiCtrl(deps: EsamiDeps) {
+  const { store, navigation } = deps;
+  const screen = reactive<FrameScreen>({
+    back: 'esami',
+    backIcoHide: 'backIcoHide',
+    buttonAzione_style: 'nascondi',
+    titolo: deps.i18n.getLanguageValue('template', 'esami_titolo'),
+  });
+  const exams = reactive<ExamListRow[]>([]);
+  navigation.clearTipoQuestionario();
+
+  return {
+    screen,
+    exams,
+    handlers: {
+      attivaMenu: () => navigation.setAttivaMenu(screen),
+      openEsame({ ES_RE_ID, ES_DESCRIZIONE, ES_ID }: ExamCardArgs): void {
+        deps.scrollManager('c');
+        store.setEsameCorrente(String(ES_ID));
+        store.setPreferenceEC('descrizione', String(ES_DESCRIZIONE ?? ''));
+        store.setPreferenceEC('re_id', ES_RE_ID as string | number);
+        navigation.stateGo('esame');
+      },
+    },
+    enter(): void {
+      deps.gestoreQuiz.clearGestoreQuiz();
+      exams.splice(0, exams.length, ...(parseList(store.getItem('listaEsami') ?? '') ?? []).filter(isExamRow));
+      void deps.frame.setLayoutHeaderAndSubHeader(screen).then(() => deps.overlay.$Loading.hide());
+    },
+  };
 }

@@ -1,0 +1,124 @@
+import { html } from '../../shell/escape';
+import { erroreLeggibile, type ScreenPopups } from '../popups';
+import type { QuizDeps } from '../quizDeps';
+
+export type StarterDeps = Pick<
+  QuizDeps,
+  'store' | 'navigation' | 'overlay' | 'gestoreQuiz' | 'games' | 'now' | 'i18n'
+>;
+
+/**
+ * The mode starters of the exam hub: each records the questionnaire type, its creation time and
+ * its countdown, has the quiz manager prepare the questions and opens the screen that runs them.
+ * A failure leaves the user on the hub with a popup; the wheel each turns on is hidden by the
+ * screen it opens or replaced by the popup.
+ */
+export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
+  const { store, navigation, overlay, gestoreQuiz, games } = deps;
+
+  function begin(type: Parameters<typeof navigation.initTipoQuestionario>[0], tempoEsame?: string): void {
+    overlay.$Loading.show();
+    navigation.initTipoQuestionario(type);
+    if (tempoEsame !== undefined) store.setTempoEsame(tempoEsame);
+    gestoreQuiz.setDataCreazioneQuestionario(deps.now());
+  }
+
+  /** The prepared list becomes the running questionnaire. */
+  function run(list: Parameters<typeof gestoreQuiz.setSimulazione>[0]): void {
+    gestoreQuiz.setSimulazione(list);
+    store.setItem('totale_domande', gestoreQuiz.getTotaleRecord());
+  }
+
+  async function goToCasoPratico(): Promise<void> {
+    begin('caso_pratico', '');
+    try {
+      const list = await gestoreQuiz.preparaQuestionarioCasoPratico();
+      gestoreQuiz.setSimulazione(list);
+      store.setItem('totale_domande', list.length);
+      navigation.stateGo('caso_pratico', { indiceDomanda: '0' });
+    } catch (error) {
+      popups.erroreConAssistenza('caso_pratico', error);
+    }
+  }
+
+  async function avvioGaming(): Promise<void> {
+    gestoreQuiz.clearQuestionario();
+    try {
+      await games.calcoloPrimati();
+    } catch (error) {
+      popups.show('Attention', html`${popups.msg('Errore_imprevisto')}.<br/>ERR: calcoloPrimati: ${erroreLeggibile(error)}`, 'Chiudi');
+      return;
+    }
+    navigation.stateGo('quizministeriale', { indiceDomanda: String(store.getPreferenceEC('lastIndexGames') || 0) });
+  }
+
+  return {
+    goToCasoPratico,
+
+    focus(): void {
+      begin('focus');
+      navigation.stateGo('focus');
+    },
+
+    async pratica(): Promise<void> {
+      begin('pratica', '');
+      try {
+        run(await gestoreQuiz.preparaQuestionarioPratica());
+        navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
+      } catch (error) {
+        popups.erroreConAssistenza('pratica', error);
+      }
+    },
+
+    /** The exam simulation; its minutes are stored only once the exam was drawn. */
+    async quizministeriale(): Promise<void> {
+      begin('esame');
+      try {
+        run(await gestoreQuiz.preparaQuestionarioEsame());
+        const regole = store.getRegoleEC();
+        store.setTempoEsame(String(Math.trunc(Number(regole === '' ? '' : regole.RE_TEMPOESAME))));
+        navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
+      } catch (error) {
+        popups.erroreConAssistenza('preparaQuestionarioEsame', error);
+      }
+    },
+
+    caso_pratico: goToCasoPratico,
+
+    async punto_debole(): Promise<void> {
+      begin('punto_debole', '');
+      let list;
+      try {
+        list = await gestoreQuiz.preparaQuestionarioPuntoDebole();
+      } catch (error) {
+        popups.erroreConAssistenza('punto_debole', error);
+        return;
+      }
+      if (!list?.length) {
+        popups.show('Attention', popups.msg('Non_ci_sono_domande_per_punto_debole'), 'Ok');
+        return;
+      }
+      run(list);
+      if (store.getPreferenceEC('flagPuntoDebole') === '') {
+        // The explanation stays over the quiz screen until it is closed.
+        popups.conSpunta(popups.msg('Descrizione_puntoDebole'), (ticked) => {
+          if (ticked) store.setPreferenceEC('flagPuntoDebole', 'true');
+        });
+      }
+      navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
+    },
+
+    async timeAttack(): Promise<void> {
+      begin('timeAttack', '2');
+      await avvioGaming();
+    },
+
+    async infinity(): Promise<void> {
+      begin('infinity', '');
+      await avvioGaming();
+    },
+  };
+}
+
+export type ModeStarters = ReturnType<typeof createModeStarters>;
+

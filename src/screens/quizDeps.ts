@@ -1,0 +1,70 @@
+import type { ActivationService } from '../content/activation';
+import type { DatiDaInviare } from '../content/datiDaInviare';
+import type { Mirtavolo } from '../core/config';
+import type { DbService } from '../core/db';
+import type { I18n } from '../core/i18n';
+import type { LanguageService } from '../core/language';
+import type { LocalStorageService } from '../core/localStorage';
+import type { Navigation } from '../core/navigation';
+import type { Overlay } from '../core/overlay/overlay';
+import type { ScrollManager } from '../core/scrollMemory';
+import type { IntervalTimer, TimerService } from '../core/timer';
+import type { GestoreQuiz } from '../engine/gestoreQuiz';
+import type { Domanda } from '../engine/gestoreQuizTypes';
+import type { DevicePort } from '../platform/device';
+import type { SqlRow } from '../platform/sqlite';
+import type { Frame } from '../shell/frame/frame';
+import type { PageAreas } from '../shell/frame/pageAreas';
+import type { QuizSession } from './quizministeriale/quizSession';
+
+/** The quiz manager's training members that the screens call, beside its exam road. */
+export interface MembriAllenamento {
+  preparaQuestionarioPratica(): Promise<Domanda[]>;
+  preparaQuestionarioPuntoDebole(): Promise<Domanda[]>;
+  preparaQuestionarioCasoPratico(): Promise<Domanda[]>;
+  calcoloPercSbagliateDomanda(doId: unknown): Promise<SqlRow[]>;
+  getDomandaShuffle(posizione: number): Promise<Domanda>;
+}
+
+export type QuizManager = GestoreQuiz & MembriAllenamento;
+
+/** `$Games`: the running game's counts and the records it is judged against. */
+export interface Giochi {
+  calcoloPrimati(): Promise<unknown>;
+  clearGames(): void;
+  incrementaTotEsatte(): void;
+  incrementaTotErrate(): void;
+  getTotEsatte(): number;
+  getTotErrate(): number;
+  inVitaTimeAttack(): boolean;
+  getRecordGiornaliero(): number;
+  getRecordSettimanale(): number;
+  getRecordAssoluto(): number;
+}
+
+/** Everything the exam and quiz screens work with: the shell's services and the quiz engine's. */
+export interface QuizDeps {
+  conf: Mirtavolo;
+  store: LocalStorageService;
+  i18n: Pick<I18n, 'getLanguageValue'>;
+  navigation: Navigation;
+  frame: Frame;
+  areas: Pick<PageAreas, 'setCountdown' | 'setFooterMark' | 'nascondiFooter'>;
+  overlay: Pick<Overlay, 'alert' | 'hide_alert' | 'closePopupNow' | '$Loading'>;
+  scrollManager: ScrollManager;
+  interval: IntervalTimer;
+  timer: TimerService;
+  language: Pick<LanguageService, 'init' | 'speak' | 'stop'>;
+  activation: Pick<ActivationService, 'getConnectionInfo' | 'doLocalStorage2file' | 'validaOpenMappa'>;
+  db: Pick<DbService, 'simpleQuery'>;
+  gestoreQuiz: QuizManager;
+  games: Giochi;
+  datiDaInviare: Pick<DatiDaInviare, 'sendQuestionari' | 'sendStatistiche'>;
+  /** The question on screen, shared with the quiz manager. */
+  questionario: { indice_domanda: number };
+  session: QuizSession;
+  device: Pick<DevicePort, 'vibrate' | 'openMail'>;
+  supportMail: string;
+  now: () => number;
+  log: Pick<Console, 'log' | 'warn' | 'error'>;
+}

@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { buildSampleDatabase, sampleDatabaseName } from '../../sample/sampleContent';
+import { openDatabaseBytes } from '../../sample/nodeSqlite';
+
+/** The sample course's exam of 30 true/false questions in 20 minutes, pass with at most 3 errors. */
+export const SAMPLE_EXAM = { id: '1', ruleSet: 1, questions: 30, minutes: 20 } as const;
+export const STUDENT = 'GUID-E2E-EXAM';
+
+let sampleBytes: string | undefined;
+async function sampleBase64(): Promise<string> {
+  sampleBytes ??= Buffer.from(await buildSampleDatabase('current')).toString('base64');
+  return sampleBytes;
+}
+
+export interface CourseOptions {
+  /** Turns on the hub's game group, which this edition hides. */
+  showGames?: boolean;
+  viewport?: { width: number; height: number };
+  /** Installs Playwright's clock before the app starts. */
+  clock?: boolean;
+}
+
+/**
+ * Opens the app with the sample course as the current course database: its file in the database
+ * folder, its exam current, the activation record naming the student, and the hub on screen.
+ */
+export async function openCourse(context: BrowserContext, options: CourseOptions = {}): Promise<Page> {
+  const page = await context.newPage();
+  if (process.env.E2E_PAGE_LOG) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
+  await page.setViewportSize(options.viewport ?? { width: 360, height: 740 });
+  if (options.clock) await page.clock.install();
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => window.appServices !== undefined);
+  const bytes = await sampleBase64();
+  await page.evaluate(
+    async ([base64, name, exam, ruleSet, student, showGames]) => {
+      const services = window.appServices!;
+      const { fileSystem } = services.platform;
+      const folder = `${fileSystem.roots.appStorage}databases/`;
+      await fileSystem.makeDirectory(folder);
+      await services.$DB.closeDB().catch(() => undefined);
+      await fileSystem.writeBytes(`${folder}${name}.sqlite`, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      const store = services.$LocalStorage;
+      store.setItem(
+        'stringToWrite',
+        JSON.stringify([
+          { conf: 'conf', uuid: 'e2e-device', qu_id: '1', seq: '1' },
+          { nomedb: `${name}.sqlite`, opera: '01', data: '01/03/2025', guid: student },
+        ]),
+      );
+      store.setDBName(name);
+      store.setEsameCorrente(exam);
+      store.setPreferenceEC('re_id', ruleSet);
+      store.setPreferenceEC('nomeopera', 'Patente B');
+      store.setPreferenceEC('descrizione', 'Esame patente B');
+      store.removeItem('regoleEC');
+      store.removeItem('composizioneEC');
+      await services.$DB.connectDB();
+      await services.$DB.recuperoListaEsami();
+      await services.$DB.recuperoListaParametri();
+      await services.$DB.recuperoIndiciLastQuest();
+      services.$GestoreQuiz.clearGestoreQuiz();
+      if (showGames) (services.conf as { itemsGShow: boolean }).itemsGShow = true;
+      services.navigation.stateGo('esame');
+    },
+    [bytes, sampleDatabaseName(), SAMPLE_EXAM.id, SAMPLE_EXAM.ruleSet, STUDENT, options.showGames ?? false] as const,
+  );
+  await page.waitForSelector('#card-esame-quizministeriale');
+  await waitForIdle(page);
+  return page;
+}
+
+/** Waits until neither the wait wheel nor a popup covers the screen. */
+export async function waitForIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.appServices?.overlay.panel() === 'none');
+}
+
+/** The answer that is right for the question on screen: the card's first answer is true or false. */
+export async function rightAnswer(page: Page, index: number): Promise<'vero' | 'falso'> {
+  return page.evaluate((i) => {
+    const domanda = window.appServices!.$GestoreQuiz.restituisciDomanda(i);
+    return domanda !== '' && domanda.risposte[0]?.RI_VF === 'V' ? 'vero' : 'falso';
+  }, index);
+}
+
+/** Taps "Vero" or "Falso" on the card on screen. */
+export async function tapAnswer(page: Page, answer: 'vero' | 'falso'): Promise<void> {
+  await page.locator('.question-card--single .vf-button').nth(answer === 'vero' ? 0 : 1).click();
+}
+
+/** The number shown on the single card (its position counted from 1). */
+export async function questionNumber(page: Page): Promise<number> {
+  return Number(await page.locator('.question-card--single .question-card__number strong').textContent());
+}
+
+/** Rows of the course database in the page. */
+export async function rows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate((statement) => window.appServices!.$DB.simpleQuery(statement), sql);
+}
+
+/** What the stand-in application server has received, from its store file. */
+export async function received(sql: string): Promise<Record<string, unknown>[]> {
+  const file = path.join(inject('standin').dataDir, 'received.sqlite');
+  const db = await openDatabaseBytes(readFileSync(file));
+  return db.selectObjects(sql) as Record<string, unknown>[];
+}
+
+/** Swipes the card area to the left, as a finger does. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.locator('.quiz__area').boundingBox();
+  if (!box) throw new Error('no card area to swipe');
+  const y = box.y + Math.min(box.height / 2, 200);
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.up();
+}
