@@ -1,0 +1,70 @@
+import type { Mirtavolo } from '../core/config';
+import type { LocalStorageService, Row } from '../core/localStorage';
+import type { UtilityService } from '../core/utility';
+import { DOWNLOAD_ABORTED } from '../core/utilityDownload';
+import { parseList } from '../shell/json';
+import { isCourseDbFileName } from './activationRecord';
+
+/** The fields every catalogue row must carry for the catalogue to be kept. */
+const REQUIRED_FIELDS = ['PathDB', 'Opera', 'Progressivo', 'Gruppo'] as const;
+/** The two-letter prefix of a catalogue, as in `CPinfo.json`. */
+const CATALOGUE_PREFIX = /^[A-Z]{2}$/;
+
+export const INVALID_CATALOGUE = 'catalogo scaricato non valido: quello in memoria resta in uso';
+
+/** True when the text is a non-empty JSON list of rows that each give the four fields as texts. */
+export function isCatalogueText(text: string): boolean {
+  const rows = parseList(text);
+  return (
+    rows !== undefined &&
+    rows.length > 0 &&
+    rows.every(
+      (row) =>
+        typeof row === 'object' &&
+        row !== null &&
+        REQUIRED_FIELDS.every((field) => typeof (row as Row)[field] === 'string'),
+    )
+  );
+}
+
+/** The ten-character course database name, "CP" + course code + progressive. */
+export function isCourseDatabaseName(name: unknown): name is string {
+  return typeof name === 'string' && isCourseDbFileName(`${name}.sqlite`);
+}
+
+/**
+ * The first catalogue row for a course database file. Rows whose `PathDB` is not a course database
+ * file name are skipped: that value becomes a file name and a download address.
+ */
+export function catalogueRowOf(rows: readonly Row[], fileName: string): Row | undefined {
+  return rows.find((row) => isCourseDbFileName(row.PathDB) && row.PathDB === fileName);
+}
+
+/** Digests as the catalogue and the native component give them, compared without regard to case. */
+export function sameDigest(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+}
+
+export interface CatalogueDeps {
+  utility: Pick<UtilityService, 'download' | 'readFile'>;
+  localStorage: Pick<LocalStorageService, 'setItem'>;
+  conf: Pick<Mirtavolo, 'appDirectory_database'>;
+}
+
+export function createCatalogue({ utility, localStorage, conf }: CatalogueDeps) {
+  /**
+   * Downloads the catalogue of the prefix (`CPinfo.json.zip`) into the database folder and stores
+   * its text under its file name. A text that is not a sound catalogue fails, and the stored one stays.
+   */
+  async function downloadXYinfo(prefix: string): Promise<string> {
+    if (!CATALOGUE_PREFIX.test(prefix)) throw new Error(`not a catalogue prefix: "${prefix}"`);
+    const fileName = `${prefix}info.json` as const;
+    if (!(await utility.download(conf.appDirectory_database, `${fileName}.zip`))) throw DOWNLOAD_ABORTED;
+    const text = await utility.readFile(conf.appDirectory_database, '', fileName, 'text');
+    if (!isCatalogueText(text)) throw INVALID_CATALOGUE;
+    localStorage.setItem(fileName, text);
+    return text;
+  }
+
+  return { downloadXYinfo };
+}

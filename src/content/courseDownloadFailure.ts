@@ -1,0 +1,26 @@
+import { errorBeautifier } from '../shell/errorText';
+import { escapeHtml, html, type Html } from '../shell/escape';
+
+/**
+ * A failure whose text is markup of the string tables (it holds a line break). Its message is the
+ * same text without markup, for logs and for callers that show failures as plain text.
+ */
+export class MarkupFailure extends Error {
+  constructor(readonly markup: Html) {
+    super(markup.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, ''));
+    this.name = 'MarkupFailure';
+  }
+}
+
+/** A failure's readable text, for the failure texts that name the step that failed. */
+export const readable = (error: unknown): string => errorBeautifier(error).trim();
+
+/** A failure as markup for a popup: its own markup, or its readable text escaped. */
+export function failureMarkup(error: unknown): Html {
+  return error instanceof MarkupFailure ? error.markup : escapeHtml(errorBeautifier(error));
+}
+
+/** "No network, so no download", the failure of a download asked for while offline. */
+export function noConnectionFailure(testo: (section: string, key: string) => Html): MarkupFailure {
+  return new MarkupFailure(html`${testo('msgStr', 'No_connessione')}.<br/>${testo('msgStr', 'No_download')}.`);
+}

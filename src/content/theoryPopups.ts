@@ -1,0 +1,85 @@
+import type { Mirtavolo } from '../core/config';
+import { fillPlaceholders } from '../core/i18nPlaceholders';
+import type { LocalStorageService } from '../core/localStorage';
+import type { Navigation } from '../core/navigation';
+import { html, type Html } from '../shell/escape';
+import type { FrameScreen } from '../shell/frame/frameScreen';
+import type { ActivationService } from './activation';
+import { failureMarkup } from './courseDownloadFailure';
+import { askChoice, type Popups } from './courseUpdatePopups';
+
+type Testo = (section: string, key: string) => Html;
+
+/**
+ * Asks whether to download the (large) theory book; in its update form it first says that the
+ * course has a newer one. True for yes, false for later.
+ */
+export function PopupDownloadTeoria(
+  popups: Popups,
+  localStorage: Pick<LocalStorageService, 'getActivateDBCorrente'>,
+  testo: Testo,
+  aggiornamento: boolean,
+): Promise<boolean> {
+  const question = testo('msgStr', 'File_teoria_voluminoso_continuare_a_scaricarlo');
+  const nomeOpera = String(localStorage.getActivateDBCorrente().nomeopera ?? '');
+  const str = aggiornamento
+    ? html`${fillPlaceholders(testo('msgStr', 'Aggiornamenti_teoria_disponibili'), { nome_opera: nomeOpera })}<br/><br/>${question}`
+    : question;
+  return askChoice(popups, {
+    title: testo('msgTitles', 'Attention'),
+    str,
+    yes: testo('msgButtons', 'Ok'),
+    no: testo('msgButtons', 'Scarico_dopo'),
+  });
+}
+
+/** A screen whose sub-header carries the theory button. */
+export type TheoryButtonScreen = FrameScreen & { buttonAzione?: () => Promise<void> };
+
+export interface TheoryButtonDeps {
+  activation: Pick<ActivationService, 'getConnectionInfo' | 'PopupScaricaTeoria'>;
+  navigation: Pick<Navigation, 'stateGo' | 'goTeoriaOEsami'>;
+  localStorage: Pick<LocalStorageService, 'getDataTeoria' | 'isProfiloCompilato' | 'getDBName'>;
+  conf: Pick<Mirtavolo, 'gestione_showTeoria'>;
+  popups: Popups;
+  testo: Testo;
+}
+
+/**
+ * Sets the sub-header's action button of a screen: the theory download while no theory book is
+ * installed and the edition shows theory (and the screen does not hide it), else hidden. The
+ * button's handler is set in every case.
+ */
+export function displayAttivaTeoria(deps: TheoryButtonDeps, screen: TheoryButtonScreen, nascondi: boolean): void {
+  const { activation, navigation, localStorage, popups, testo } = deps;
+  const hidden = nascondi || localStorage.getDataTeoria() !== '' || !deps.conf.gestione_showTeoria;
+  screen.buttonAzione_style = hidden ? 'nascondi' : 'pulsanteTeoria';
+  if (!hidden) screen.buttonAzione_testo = testo('template', 'pulsante_TEORIA');
+
+  const notice = (title: Html, str: Html, button: Html) =>
+    popups.alert({ title, str, text_ok: button, fn_ok: () => popups.hide_alert() });
+
+  screen.buttonAzione = async () => {
+    if (!localStorage.isProfiloCompilato()) {
+      navigation.stateGo('profilo', { showPopup: 'true' });
+      return;
+    }
+    if ((await activation.getConnectionInfo()) === 'none') {
+      notice(
+        testo('msgTitles', 'errDati_NoConnect'),
+        html`${testo('msgStr', 'No_connessione')}. ${testo('msgStr', 'NC_continuare_online')}`,
+        testo('msgButtons', 'Ok'),
+      );
+      return;
+    }
+    try {
+      if (await activation.PopupScaricaTeoria(localStorage.getDBName(), 0)) navigation.goTeoriaOEsami();
+    } catch (error) {
+      notice(
+        testo('msgTitles', 'Attention'),
+        html`${testo('msgStr', 'Errore_imprevisto')}.<br/>ERR: Download Teoria:${failureMarkup(error)}`,
+        testo('msgButtons', 'Continua'),
+      );
+    }
+  };
+}
