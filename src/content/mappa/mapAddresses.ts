@@ -1,0 +1,36 @@
+import type { ShellServices } from '../../shell/services';
+import { createIndirizzoAutoscuola } from '../autoscuoleIndirizzo';
+import type { MappaDeps } from './MappaCtrl';
+import { ROUTE_PAGE_URL, SCREEN_DEFAULT_POINT } from './mapSettings';
+// The build publishes each of these modules, with what it imports, as a script of its own and
+// gives its address: the map page loads them into its frame.
+import mapLibraryUrl from './page/mapLibrary.ts?worker&url';
+import mapPageUrl from './page/mapPageEntry.ts?worker&url';
+
+/** The map page's address in the app, naming the module that runs it. */
+const MAP_PAGE = 'pagine_locali/mappa.html';
+
+/** What the map screen works with, taken from the shell's services. */
+export function mappaDepsOf(services: ShellServices): MappaDeps {
+  const { i18n, platform } = services;
+  return {
+    store: services.$LocalStorage,
+    activation: services.$Activation,
+    native: platform.native.activation,
+    overlay: services.overlay,
+    navigation: services.navigation,
+    frame: services.frame,
+    i18n: i18n.h,
+    htmlIndirizzoAutoscuola: createIndirizzoAutoscuola({
+      scriviMail: () => i18n.h.getLanguageValue('msgStr', 'Scrivi_una_mail'),
+      mailTitle: platform.settings.edition.appName,
+    }),
+    device: platform.device,
+    addresses: {
+      page: `${MAP_PAGE}?modulo=${encodeURIComponent(new URL(mapPageUrl, document.baseURI).href)}`,
+      library: new URL(mapLibraryUrl, document.baseURI).href,
+      routePage: ROUTE_PAGE_URL,
+    },
+    defaultPoint: SCREEN_DEFAULT_POINT,
+  };
+}

@@ -1,0 +1,56 @@
+import { createI18n } from '../../../core/i18n';
+import { createWebHttp } from '../../../platform/web/http';
+import { createWebKeyValue } from '../../../platform/web/keyValue';
+import { listenToCounterpart, SCREEN_MESSAGES } from '../mapMessages';
+import { PAGE_DEFAULT_CENTRE } from '../mapSettings';
+import { startMapPage } from './mapPage';
+
+// The map page's script in the browser: the page's parts over the browser's services, the
+// messages of the window that embeds the page, and the callback the map library calls.
+
+const embedding = window.parent === window ? null : window.parent;
+const { persistent, perRun } = createWebKeyValue({ newRun: false });
+const element = <T extends HTMLElement>(id: string): T => {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`mappa: the page has no element "${id}"`);
+  return found as T;
+};
+
+function loadScript(address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.src = address;
+    script.addEventListener('load', () => resolve());
+    script.addEventListener('error', () => reject(new Error('the map library did not load')));
+    const first = document.scripts[0];
+    if (first) first.before(script);
+    else document.head.append(script);
+  });
+}
+
+const page = await startMapPage({
+  document,
+  elements: {
+    map: element('map'),
+    searchArea: element('ricerca'),
+    searchField: element('localita'),
+    list: element('elenco'),
+    navigator: element('navigatore'),
+  },
+  persistent,
+  perRun,
+  i18n: createI18n({
+    http: createWebHttp(),
+    editionKind: () => persistent.getItem('tipoMirtavolo') ?? '',
+    plainAlert: (message) => window.alert(message),
+  }),
+  // Only the app may read the messages: they carry the map key.
+  post: (message) => embedding?.postMessage(message, window.location.origin),
+  loadScript,
+  plainAlert: (message) => window.alert(message),
+  defaultCentre: PAGE_DEFAULT_CENTRE,
+});
+Reflect.set(window, 'initMap', page.initMap);
+listenToCounterpart(window, () => embedding, SCREEN_MESSAGES, page.receive);
+page.ready();
