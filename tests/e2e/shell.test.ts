@@ -68,15 +68,11 @@ describe('screens and frame', () => {
     await page.close();
   });
 
-  test('the end button calls the screen handler it names; a handler the screen lacks is only logged', async () => {
+  test('the end button calls the screen handler it names', async () => {
     const page = await openApp('#/riepilogo');
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
     await page.waitForSelector('#bottone-termina');
     await page.locator('#bottone-termina').click();
-    expect(errors).toContain('ERRORE call_screen_func: non trovo funzione nello scope (termina)');
+    await expect(page.locator('#alertKO').textContent()).resolves.toContain('Conferma chiudi esame');
     await expect(page.locator('[data-state="riepilogo"]').count()).resolves.toBe(1);
     await page.close();
   });
