@@ -1,6 +1,10 @@
 import { createChiusura } from './gestoreQuizClosing';
 import { createContesto, type GestoreQuizDependencies } from './gestoreQuizContext';
 import { createPreparazioneEsame } from './gestoreQuizExam';
+import { createGiochi } from './gestoreQuizGiochi';
+import { createListe } from './gestoreQuizListe';
+import { createPratica } from './gestoreQuizPratica';
+import { createPuntoDebole } from './gestoreQuizPuntoDebole';
 import { createRendering } from './gestoreQuizRendering';
 import { createRegoleEsame } from './gestoreQuizRules';
 import { createSalvataggio } from './gestoreQuizSave';
@@ -15,10 +19,15 @@ export type { GestoreQuizDependencies } from './gestoreQuizContext';
 export function createGestoreQuiz(deps: GestoreQuizDependencies) {
   const contesto = createContesto(deps, createStato());
   const { renderingDomanda } = createRendering(contesto);
+  const { restituisciListaDomandaConRisposte } = createListe(contesto, renderingDomanda);
   return {
     ...createAccessoriStato(contesto),
     ...createRegoleEsame(contesto),
     ...createPreparazioneEsame(contesto, renderingDomanda),
+    ...createPratica(contesto, restituisciListaDomandaConRisposte),
+    ...createPuntoDebole(contesto, restituisciListaDomandaConRisposte),
+    ...createGiochi(contesto, renderingDomanda),
+    restituisciListaDomandaConRisposte,
     ...createChiusura(contesto),
     ...createSalvataggio(contesto),
     renderingDomanda,

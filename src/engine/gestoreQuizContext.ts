@@ -1,4 +1,4 @@
-import type { EditionKind } from '../core/config';
+import { confValue, type EditionKind } from '../core/config';
 import type { DbService } from '../core/db';
 import type { LocalStorageService } from '../core/localStorage';
 import type { TimerService } from '../core/timer';
@@ -14,6 +14,10 @@ export interface GestoreQuizDependencies {
     | 'getItem'
     | 'removeItem'
     | 'getPreferenceEC'
+    | 'setPreferenceEC'
+    | 'isUnicaRispostaPerDomanda'
+    | 'getLastPraticaDone'
+    | 'getLastCasoPraticoDone'
     | 'getEsameCorrente'
     | 'getLinguaEC'
     | 'getParametroQuiz'
@@ -33,6 +37,8 @@ export interface GestoreQuizDependencies {
   questionario: { readonly indice_domanda: number };
   /** The edition kind, which chooses one variant of the exam text statement. */
   tipoMirtavolo: () => EditionKind;
+  /** Questions of one practice page; the configuration record's `Pratica_RecordRestituiti` by default. */
+  praticaRecordRestituiti?: () => number;
   /** The one source of chance of the draws and shuffles. */
   random?: RandomSource;
   /** The current time in milliseconds. */
@@ -62,6 +68,7 @@ export function createContesto(deps: GestoreQuizDependencies, stato: StatoQuesti
     activation: deps.activation,
     questionario: deps.questionario,
     tipoMirtavolo: deps.tipoMirtavolo,
+    praticaRecordRestituiti: deps.praticaRecordRestituiti ?? (() => confValue('Pratica_RecordRestituiti')),
     random: deps.random ?? Math.random,
     now: deps.now ?? (() => Date.now()),
     log,

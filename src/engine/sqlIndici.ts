@@ -1,14 +1,40 @@
 import type { SqlStatement } from '../platform/sqlite';
 
+interface IndiceMotore {
+  nome: string;
+  tabella: string;
+  colonne: string;
+}
+
+const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
+
 /**
- * Indexes that the engine's statements follow, created when a course database opens: the usage
- * counts of the generator, the answer counts per question and the sums of a saved questionnaire.
- * Course files come without them, and on a long history every count would scan whole tables.
+ * Indexes that the engine's statements follow: the usage counts of the generator, the answer
+ * counts per question, the sums of a saved questionnaire, and on the answer records the latest
+ * three of a question (by time, then id), the latest of a question (by id) and the sums per rule
+ * set and question. Course files come without them, and on a long history every count would
+ * scan whole tables.
  */
-export const INDICI_MOTORE: readonly SqlStatement[] = [
-  'CREATE INDEX IF NOT EXISTS IX_ENGINE_RISPOSTE_DOMANDA ON RISPOSTE (RI_DO_ID, RI_VF)',
-  'CREATE INDEX IF NOT EXISTS IX_ENGINE_QD_DOMANDA ON QUESTIONARI_DOMANDE (QD_DO_ID, QD_ID)',
-  'CREATE INDEX IF NOT EXISTS IX_ENGINE_QR_DOMANDA ON QUESTIONARI_RISPOSTE (QR_QD_ID)',
-  'CREATE INDEX IF NOT EXISTS IX_ENGINE_QR_RISPOSTA ON QUESTIONARI_RISPOSTE (QR_RI_ID)',
-  'CREATE INDEX IF NOT EXISTS IX_ENGINE_SR_QUESTIONARIO ON STATISTICHE_RISPOSTE_PERS (SR_IDQUEST)',
-].map((sql) => ({ sql }));
+const INDICI: readonly IndiceMotore[] = [
+  { nome: 'IX_ENGINE_RISPOSTE_DOMANDA', tabella: 'RISPOSTE', colonne: 'RI_DO_ID, RI_VF' },
+  { nome: 'IX_ENGINE_QD_DOMANDA', tabella: 'QUESTIONARI_DOMANDE', colonne: 'QD_DO_ID, QD_ID' },
+  { nome: 'IX_ENGINE_QR_DOMANDA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_QD_ID' },
+  { nome: 'IX_ENGINE_QR_RISPOSTA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_RI_ID' },
+  { nome: 'IX_ENGINE_SR_QUESTIONARIO', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_IDQUEST' },
+  { nome: 'IX_ENGINE_SR_RECENTI', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_DO_ID, SR_DATA, SR_ID, SR_S, SR_N' },
+  { nome: 'IX_ENGINE_SR_DOMANDA', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_DO_ID' },
+  { nome: 'IX_ENGINE_SR_REGOLA', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_RE_ID, SR_DO_ID, SR_S, SR_N' },
+];
+
+/** The statements creating the engine's indexes, run when a course database opens. */
+export const INDICI_MOTORE: readonly SqlStatement[] = INDICI.map(({ nome, tabella, colonne }) => ({
+  sql: `CREATE INDEX IF NOT EXISTS ${nome} ON ${tabella} (${colonne})`,
+}));
+
+/**
+ * The names of the engine's indexes on the user tables: filling those tables in bulk drops them
+ * and builds them again afterwards, which is several times faster than keeping them up to date.
+ */
+export const INDICI_TABELLE_UTENTE: readonly string[] = INDICI.filter(({ tabella }) => USER_TABLES.includes(tabella)).map(
+  ({ nome }) => nome,
+);

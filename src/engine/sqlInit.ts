@@ -1,5 +1,9 @@
 import type { SqlStatement } from '../platform/sqlite';
 import type { EditionKind } from '../core/config';
+import { colonneRisposta } from './sqlColonne';
+import { statementsFocus, type ParametriFocus } from './sqlInitFocus';
+import { statementsPratica, type ParametriPratica } from './sqlInitPratica';
+import { statementsPuntoDebole, type ParametriPuntoDebole } from './sqlInitPuntoDebole';
 import { suffissoLingua } from './sqlLingua';
 import { intero } from './sqlValori';
 
@@ -10,9 +14,11 @@ const COUNTED_IN_RULE_SET = 'ARD_RE_ID = ? AND ARD_AB3_FLAGSTATISTICHE = 1 AND A
 
 const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-export interface ParametriContenuti {
+export interface ParametriContenuti extends ParametriFocus, ParametriPratica, ParametriPuntoDebole {
   domande_esame: { lista_idDomandeQuiz: readonly unknown[]; re_id: unknown; lang: unknown; tipoMirtavolo: EditionKind };
   risposte_esame: { lista_idRisposteQuiz: readonly unknown[]; lang: unknown };
+  listRisposte_della_domanda: { tmp_ri_do_id: unknown; lang: unknown };
+  domanda_id: { dom_id: unknown; lang: unknown };
 }
 
 export type ChiaveContenuti = keyof ParametriContenuti;
@@ -39,6 +45,18 @@ WHERE DO_ID IN (${ids}) AND ${COUNTED_IN_RULE_SET}`;
 FROM RISPOSTE WHERE RI_ID IN (${marks(lista_idRisposteQuiz.length)})`,
     params: lista_idRisposteQuiz.map(intero),
   }),
+  listRisposte_della_domanda: ({ tmp_ri_do_id, lang }) => ({
+    sql: `SELECT ${colonneRisposta(lang)} FROM RISPOSTE WHERE RI_DO_ID = ? ORDER BY RI_ORDINAMENTOCASUALE`,
+    params: [intero(tmp_ri_do_id)],
+  }),
+  domanda_id: ({ dom_id, lang }) => ({
+    sql: `SELECT DO_TESTO${suffissoLingua(lang)} AS DO_TESTO, DO_TESTO_AIUTO, ${colonneRisposta(lang)}
+FROM DOMANDE JOIN RISPOSTE ON RI_DO_ID = DO_ID WHERE DO_ID = ? ORDER BY DO_ID, RI_ORDINAMENTOCASUALE`,
+    params: [intero(dom_id)],
+  }),
+  ...statementsFocus,
+  ...statementsPratica,
+  ...statementsPuntoDebole,
 };
 
 /**

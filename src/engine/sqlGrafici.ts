@@ -1,0 +1,94 @@
+import type { SqlStatement } from '../platform/sqlite';
+import { CONTATA } from './sqlColonne';
+import { intero } from './sqlValori';
+
+/**
+ * The statements behind the six charts of the statistics screen, for the rule set `re_id`. Their
+ * output names are the series names: a pie takes its slices from them, a bar chart its labels
+ * from `Descrizione` and a series from every other column.
+ */
+
+export type ChiaveGrafico = 'sDomandeTot' | 'sFocus' | 'sPuntoDebole' | 'sEsame' | 'sTimeAttack' | 'sInfinity';
+
+/** A percentage of the whole, in real arithmetic; empty where a divisor is zero or empty. */
+const percent = (expression: string) => `ROUND(${expression}, 2)`;
+
+/**
+ * Every question's latest record (the largest id) among the records of the rule set; the
+ * questions with records in it, also those outside its counted placements, count as done.
+ */
+const DOMANDE_TOT = `WITH ULTIMI AS MATERIALIZED (
+  SELECT SR_G, SR_S FROM STATISTICHE_RISPOSTE_PERS
+  WHERE SR_ID IN (SELECT MAX(SR_ID) FROM STATISTICHE_RISPOSTE_PERS WHERE SR_RE_ID = ?1 GROUP BY SR_DO_ID)),
+CONTI AS (SELECT (SELECT COUNT(*) FROM RELAZIONI_DOMANDE WHERE ARD_RE_ID = ?1 AND ${CONTATA}) AS T,
+  COUNT(*) AS F, SUM(SR_G) AS G, SUM(SR_S) AS S FROM ULTIMI),
+QUOTE AS (SELECT 100.0 * G / F * F / T AS GIUSTE, 100.0 * S / F * F / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
+  FROM CONTI)
+SELECT ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
+  ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
+FROM QUOTE`;
+
+/**
+ * Per lesson, its counted placements by the latest record of their question among the records of
+ * the rule set's questionnaires; each question's latest is found from its own records, newest first.
+ */
+const FOCUS = `WITH ULTIMI AS MATERIALIZED (
+  SELECT Q_ID, (SELECT SR_ID FROM STATISTICHE_RISPOSTE_PERS JOIN QUESTIONARI ON QU_ID = SR_IDQUEST
+      WHERE SR_DO_ID = Q_ID AND QU_RE_ID = ?1 ORDER BY SR_ID DESC LIMIT 1) AS U_ID
+  FROM (SELECT DISTINCT ARD_DO_ID AS Q_ID FROM RELAZIONI_DOMANDE WHERE ARD_RE_ID = ?1 AND ${CONTATA})),
+LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS T, COUNT(SR_ID) AS F,
+    IFNULL(SUM(SR_G), 0) AS G, IFNULL(SUM(SR_S), 0) AS S
+  FROM RELAZIONI_DOMANDE JOIN LEZIONI ON LE_ID = ARD_LE_ID LEFT JOIN ULTIMI ON Q_ID = ARD_DO_ID
+  LEFT JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID = U_ID
+  WHERE ARD_RE_ID = ?1 AND ${CONTATA}
+  GROUP BY LE_ID),
+QUOTE AS (SELECT LE_CODICE, Descrizione, 100.0 * G / T AS GIUSTE, 100.0 * S / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
+  FROM LEZIONE)
+SELECT Descrizione, ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
+  ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
+FROM QUOTE ORDER BY LE_CODICE`;
+
+/** The topics with errors in the rule set, by the work they still need: at most 50. */
+const PUNTO_DEBOLE = `WITH ERRORI AS MATERIALIZED (
+  SELECT SR_DO_ID AS E_DO_ID, 100 * SUM(SR_S + SR_N) AS ERRORI FROM STATISTICHE_RISPOSTE_PERS
+  WHERE SR_RE_ID = ?1 GROUP BY SR_DO_ID),
+ARGOMENTO AS (SELECT REPLACE(ALA_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS TOT_DOM_ARG,
+    COUNT(E_DO_ID) AS TOT_FATTE, SUM(ERRORI) / COUNT(*) AS PERC_ERR
+  FROM RELAZIONI_DOMANDE JOIN LEZIONI_ARGOMENTI ON ALA_ARG_ID = ARD_ARG_ID LEFT JOIN ERRORI ON E_DO_ID = ARD_DO_ID
+  WHERE ARD_RE_ID = ?1 AND ${CONTATA}
+  GROUP BY ALA_ARG_ID)
+SELECT Descrizione, CAST(PERC_ERR * TOT_FATTE * 1.0 / TOT_DOM_ARG AS INTEGER) AS LAVORO
+FROM ARGOMENTO WHERE PERC_ERR > 0
+ORDER BY LAVORO DESC LIMIT 50`;
+
+/**
+ * Each saved exam's right answers in one of three series, against the pass line of the rule set's
+ * first row: passed, one short, or failed by two or more; `Mancante` fills the bar up to the top score.
+ */
+const ESAME = `SELECT Descrizione, giuste, sbagliate, dafare, MASSIMO - (giuste + sbagliate + dafare) AS Mancante
+FROM (SELECT strftime('%Y-%m-%d', QU_DATA_GENERAZIONE / 1000, 'unixepoch', 'localtime') AS Descrizione,
+    CASE WHEN QU_NG >= MINIMO THEN QU_NG ELSE 0 END AS giuste,
+    CASE WHEN QU_NG < MINIMO - 1 THEN QU_NG ELSE 0 END AS sbagliate,
+    CASE WHEN QU_NG = MINIMO - 1 THEN QU_NG ELSE 0 END AS dafare, MASSIMO
+  FROM QUESTIONARI,
+    (SELECT DRM_MINIMODOMESATTE AS MINIMO, RE_PUNTEGGIOMASSIMO AS MASSIMO FROM REGOLE WHERE RE_ID = ?1 ORDER BY rowid LIMIT 1)
+  WHERE QU_TIPO = 'ESAME' AND QU_RE_ID = ?1)
+ORDER BY Descrizione`;
+
+/** The saved games of one kind, by start: the start in ms and the score. */
+const giochi = (tipo: 'TIMEATTACK' | 'INFINITY') => `SELECT QU_DATA_GENERAZIONE AS Descrizione, QU_NG AS giuste
+FROM QUESTIONARI WHERE QU_TIPO = '${tipo}' AND QU_RE_ID = ?1 ORDER BY QU_DATA_GENERAZIONE`;
+
+const STATEMENTS: Record<ChiaveGrafico, string> = {
+  sDomandeTot: DOMANDE_TOT,
+  sFocus: FOCUS,
+  sPuntoDebole: PUNTO_DEBOLE,
+  sEsame: ESAME,
+  sTimeAttack: giochi('TIMEATTACK'),
+  sInfinity: giochi('INFINITY'),
+};
+
+/** The statement of a chart with the rule set bound; an unknown key gives an empty statement. */
+export function sqlInit_Grafici(tipo: string, param: { re_id: unknown }): SqlStatement {
+  return Object.hasOwn(STATEMENTS, tipo) ? { sql: STATEMENTS[tipo as ChiaveGrafico], params: [intero(param.re_id)] } : { sql: '' };
+}

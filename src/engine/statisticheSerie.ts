@@ -1,0 +1,112 @@
+import type { DbService } from '../core/db';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
+import { JSON_stringify } from '../shell/json';
+import { checkTS } from './statisticheEtichette';
+import { COLONNA_ETICHETTE, type StatisticheStore } from './statisticheStore';
+
+/** Chart settings of a graph; the screen reads the axis options, the conversion the type and page size. */
+export interface OpzioniGrafico {
+  typeGraph: 'pie' | 'bar' | 'horizontalBar';
+  /** Bars on one page; -1 (or 0) puts every bar on one page; 10 when not given. */
+  numElementiMax?: number;
+  Xmin?: number;
+  Xmax?: number;
+  Ymin?: number;
+  XmaxRotation?: number;
+  XminRotation?: number;
+  /** The series whose values set the value axis' maximum. */
+  YsetMaxFrom?: string;
+  YstepSize?: number;
+}
+
+export const gColor: Readonly<Record<string, string>> = {
+  giuste: '#31B251',
+  nonrisposte: '#EDAF43',
+  sbagliate: '#DA2247',
+  dafare: '#DDDDDD',
+  tot: '#EDAF43',
+  esatte: '#31B251',
+  red: 'rgb(255, 99, 132)',
+  orange: 'rgb(255, 159, 64)',
+  yellow: 'rgb(255, 205, 86)',
+  green: 'rgb(75, 192, 192)',
+  blue: 'rgb(54, 162, 235)',
+  purple: 'rgb(153, 102, 255)',
+  grey: 'rgb(231,233,237)',
+  transparent: 'transparent',
+  Mancante: 'transparent',
+};
+
+const DEFAULT_COLOUR = '#000000';
+const DEFAULT_PAGE_SIZE = 10;
+
+const colour = (key: string | undefined) => (key !== undefined && Object.hasOwn(gColor, key) ? gColor[key] : undefined);
+
+/**
+ * The colour of a series by its column name: a "%" name by its words after the "%" ("% giuste"
+ * is `giuste`, "% non risposte" `nonrisposte`), any other name by itself, black when unknown.
+ */
+export function coloreColonna(name: string): string {
+  if (name.includes('%')) {
+    const words = name.split(' ');
+    const key = words.length === 2 ? words[1] : words.length > 2 ? `${words[1]}${words[2]}` : undefined;
+    if (key !== undefined) return colour(key) ?? DEFAULT_COLOUR;
+  }
+  return colour(name) ?? DEFAULT_COLOUR;
+}
+
+/** A slice's value: empty, null and negative values are drawn as 0. */
+function valoreFetta(value: SqlValue | undefined): number {
+  const number = typeof value === 'number' ? value : Number(value);
+  return value === null || value === undefined || value === '' || !(number > 0) ? 0 : number;
+}
+
+function torta(tipo: string, row: SqlRow, store: StatisticheStore): void {
+  const columns = Object.keys(row);
+  const withValues = columns[0]?.startsWith('%') ?? false;
+  const values = columns.map((column) => valoreFetta(row[column]));
+  store.push(tipo, 'labels', columns.map((column, index) => (withValues ? `${values[index]}${column}` : column)));
+  store.assign(tipo, 'data', values);
+  store.assign(tipo, 'colors', columns.map(coloreColonna));
+  store.push(tipo, 'type', 'pie');
+}
+
+function barre(tipo: string, rows: SqlRow[], param: OpzioniGrafico, store: StatisticheStore): void {
+  store.push(tipo, 'type', param.typeGraph);
+  const pageSize = param.numElementiMax ?? DEFAULT_PAGE_SIZE;
+  for (const column of Object.keys(rows[0] as SqlRow)) {
+    store.add_in_labels(tipo, column, column);
+    store.add_in_colors(tipo, column, coloreColonna(column));
+    rows.forEach((row, index) => {
+      const value = row[column] ?? null;
+      const page = pageSize > 0 ? Math.floor(index / pageSize) : 0;
+      store.push_in_data(tipo, column, column === COLONNA_ETICHETTE ? checkTS(String(value ?? '').trim()) : value, page);
+    });
+  }
+}
+
+/**
+ * Runs a graph's statistics statement and stores its series under the graph key: true when
+ * stored, "no data" when the query gave no row (nothing is stored); fails with the database error.
+ */
+export async function setStatistiche4Graph(
+  statement: SqlStatement,
+  tipo: string,
+  param: OpzioniGrafico,
+  db: Pick<DbService, 'simpleQuery'>,
+  store: StatisticheStore,
+  log: Pick<Console, 'error'> = console,
+): Promise<true | 'no data'> {
+  let rows: SqlRow[];
+  try {
+    rows = await db.simpleQuery(statement);
+  } catch (error) {
+    log.error(`problema reperimento statistiche per ${tipo}, ${String(JSON_stringify(error))}`);
+    throw error;
+  }
+  const first = rows[0];
+  if (!first) return 'no data';
+  if (param.typeGraph === 'pie') torta(tipo, first, store);
+  else barre(tipo, rows, param, store);
+  return true;
+}
