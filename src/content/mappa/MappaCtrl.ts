@@ -14,6 +14,7 @@ import type { ScreenController } from '../../shell/frame/screenBridge';
 import { parseList, parseObject } from '../../shell/json';
 import type { ActivationService } from '../activation';
 import { campoAutoscuola, type Autoscuola, type HtmlIndirizzoAutoscuola } from '../autoscuoleIndirizzo';
+import { decodeProfileText } from '../profilo/profiloCampi';
 import { coordinateText, jsonMessage, readCoordinates, textMessage, type MessaggioMappa, type PageMessageName } from './mapMessages';
 import { createRemovalPopup } from './mapRemovalPopup';
 
@@ -55,16 +56,6 @@ function schoolsOf(reply: string): { list: Autoscuola[]; text: string } {
   const text = reply.split(';')[1] ?? '';
   const list = (parseList(text) ?? []).filter((s): s is Autoscuola => typeof s === 'object' && s !== null && !Array.isArray(s));
   return { list, text };
-}
-
-/** A profile text as the user typed it (it is stored URI-encoded). */
-function decoded(value: unknown): string {
-  const text = String(value ?? '');
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** A stored coordinate as a number; NaN when it is none. */
@@ -225,7 +216,7 @@ export function createMappaCtrl(deps: MappaDeps) {
       log.error('mappa: a school the page sent cannot be read');
       return;
     }
-    const profile = (field: 'nome' | 'cognome' | 'citta' | 'email') => decoded(store.getProfilo(field));
+    const profile = (field: 'nome' | 'cognome' | 'citta' | 'email') => decodeProfileText(store.getProfilo(field));
     popup({
       title: trustedHtml(''),
       str: fillPlaceholders(msg('Associazione_autoscuola'), {

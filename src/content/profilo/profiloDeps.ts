@@ -1,0 +1,29 @@
+import type { ShellServices } from '../../shell/services';
+import { displayAttivaTeoria } from '../theoryPopups';
+import { validaDBTXCorrente } from '../validation';
+import type { ProfiloDeps } from './ProfiloCtrl';
+
+/** The maker's privacy notice, opened from the profile form. */
+export const PRIVACY_PAGE_URL = 'https://privacy.example.invalid/';
+
+/** What the profile screen works with, taken from the shell's services. */
+export function profiloDepsOf(services: ShellServices): ProfiloDeps {
+  const { $Activation: activation, $LocalStorage: localStorage, $Utils: popups, navigation, conf } = services;
+  const testo = services.i18n.h.getLanguageValue;
+  return {
+    conf,
+    store: localStorage,
+    activation,
+    validaDBTXCorrente: () => validaDBTXCorrente({ activation, popups, localStorage, testo }),
+    navigation,
+    gestoreQuiz: services.$GestoreQuiz,
+    frame: services.frame,
+    overlay: services.overlay,
+    exitApp: () => popups.exitApp(),
+    i18n: services.i18n.h,
+    displayAttivaTeoria: (screen, nascondi) =>
+      displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
+    device: services.platform.device,
+    privacyPage: PRIVACY_PAGE_URL,
+  };
+}
