@@ -34,6 +34,11 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
   if (options.clock) await page.clock.install();
   await page.goto(inject('appUrl'));
   await page.waitForFunction(() => window.appServices !== undefined);
+  // The first start chooses its own screen and writes the activation record: it goes first.
+  await page.evaluate(async () => {
+    await (window as { appStartup?: Promise<void> }).appStartup;
+    window.appServices?.overlay.closePopupNow();
+  });
   const bytes = await sampleBase64();
   await page.evaluate(
     async ([base64, name, exam, ruleSet, student, showGames]) => {
