@@ -55,7 +55,7 @@ describe('token check', () => {
     ['the text "null"', 'null', 'T-NEW', 'token_nuovo', 'T-NEW'],
     ['another token', 'T-OLD', 'T-NEW', 'token_diverso', 'T-NEW'],
     ['the same token', 'T-SAME', 'T-SAME', 'token_uguale', 'T-SAME'],
-    ['a token contained in the stored text', 'xx-T-PART-yy', 'T-PART', 'token_uguale', 'xx-T-PART-yy'],
+    ['a token contained in the stored text', 'xx-T-PART-yy', 'T-PART', 'token_diverso', 'T-PART'],
   ])('%s', async (_case, stored, token, tipo, kept) => {
     expect(classifyToken(stored, token)).toBe(tipo);
     if (stored !== null) store.setItem('tokenMessage', stored);
@@ -65,14 +65,14 @@ describe('token check', () => {
     expect(store.getItem('tokenMessage')).toBe(kept);
   });
 
-  test('a service without a token yet is asked 102 times, 100 ms apart; the empty answer is stored as new', async () => {
+  test('a service without a token yet is asked 102 times, 100 ms apart; the empty answer is not stored', async () => {
+    store.setItem('tokenMessage', 'T-OLD');
+    store.setItem('tokenTipo', 'token_uguale');
     push.faults.emptyTokenAnswers = 500;
     await setUp();
     expect(push.tokenCalls).toBe(TOKEN_MAX_CALLS);
     expect(waits).toEqual(Array(TOKEN_MAX_CALLS).fill(100));
-    expect(store.getItem('tokenTipo')).toBe('token_nuovo');
-    expect(store.getItem('tokenMessage')).toBe('');
-    expect(classifyToken(store.getItem('tokenMessage'), 'LATER')).toBe('token_nuovo');
+    expect([store.getItem('tokenMessage'), store.getItem('tokenTipo')]).toEqual(['T-OLD', 'token_uguale']);
   });
 
   test('a token that comes after some empty answers is taken at once', async () => {

@@ -29,10 +29,10 @@ export function hasStoredToken(stored: string | null): stored is string {
   return stored !== null && stored !== '' && stored !== 'null';
 }
 
-/** New when none is stored, changed when the token is not contained in the stored text, else the same. */
+/** New when none is stored, changed when it differs from the stored one, else the same. */
 export function classifyToken(stored: string | null, token: string): TokenTipo {
   if (!hasStoredToken(stored)) return 'token_nuovo';
-  return stored.includes(token) ? 'token_uguale' : 'token_diverso';
+  return stored === token ? 'token_uguale' : 'token_diverso';
 }
 
 /** The name subscribed at the push service: the key's second field, white space turned into "_". */
@@ -93,6 +93,11 @@ export function createPush({ push, store, popups, i18n, setAttention, log = cons
       token = await readToken();
     } catch (error) {
       log.error('FCM Error on listening for FCM token: ', error);
+      return;
+    }
+    if (token === '') {
+      // No token to compare, store or register: the stored one and its kind stay as they are.
+      log.warn('FCM no token from the push service');
       return;
     }
     addLogSecret(token);
