@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { createEsameCtrl, HUB_WATCHDOG_MS } from './EsameCtrl';
+import { descrizioneEsame, mailSegnalazione, titoloHub } from './hubCards';
+import { trustedHtml } from '../../shell/escape';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function hub(course: SampleCourse, overrides: Partial<SampleCourse['deps']> = {}, pagDestinazione = '') {
+  const storeCopy = vi.fn(async () => true);
+  const deps = {
+    ...course.deps,
+    activation: { ...course.deps.activation, getConnectionInfo: async () => 'none' as const, doLocalStorage2file: storeCopy },
+    ...overrides,
+  };
+  const ctrl = createEsameCtrl(deps, { pagDestinazione });
+  ctrl.enter();
+  return { ctrl, storeCopy };
+}
+
+const lastState = (course: SampleCourse) => course.navigations.at(-1)?.state;
+
+describe('the exam hub', () => {
+  test('loads the rules and the generator once, fills the title from the catalogue, draws the groups and writes the store copy at every visit', async () => {
+    const course = await openSampleCourse();
+    course.store.setItem('prefix', 'CP');
+    course.store.setItem('CPinfo.json', JSON.stringify([{ PathDB: 'CPB01VE001.sqlite.zip', Title: 'Patente B', Description: 'Quiz B' }]));
+    const init = vi.spyOn(course.deps.gestoreQuiz, 'inizializzaEsame');
+    const first = hub(course);
+    await first.ctrl.whenLoaded();
+    expect(first.ctrl.view.groups.map((group) => group.cards.map((card) => card.fn))).toEqual([
+      ['focus', 'pratica', 'quizministeriale', 'punto_debole'],
+      ['impostazioni'],
+      ['obiettivi', 'statistiche'],
+    ]);
+    // The first visit fills the course title from the catalogue; the exam description was empty too.
+    expect(first.ctrl.screen.titolo).toBe('Patente B Quiz B');
+    expect(course.store.getPreferenceEC('nomedb')).toBe('CPB01VE001.sqlite');
+    expect(course.services.overlay.panel()).toBe('none');
+    const second = hub(course);
+    await second.ctrl.whenLoaded();
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(first.storeCopy).toHaveBeenCalledWith('localstorage.json');
+    expect(second.storeCopy).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a rule set it opens the exam list at once, without the wheel', async () => {
+    const course = await openSampleCourse();
+    course.store.setPreferenceEC('re_id', '');
+    const { ctrl } = hub(course);
+    await ctrl.whenLoaded();
+    expect(lastState(course)).toBe('esami');
+    expect(course.services.overlay.panel()).toBe('none');
+  });
+
+  test('a generator load past 10 s offers the support mail; its late success still writes the store copy', async () => {
+    const course = await openSampleCourse();
+    vi.useFakeTimers();
+    let finish: (loaded: boolean) => void = () => undefined;
+    const gestoreQuiz = { ...course.deps.gestoreQuiz, inizializzaEsame: () => new Promise<boolean>((resolve) => (finish = resolve)) };
+    const openMail = vi.fn(async () => undefined);
+    const { ctrl, storeCopy } = hub(course, { gestoreQuiz, device: { ...course.deps.device, openMail } });
+    await vi.advanceTimersByTimeAsync(HUB_WATCHDOG_MS - 1);
+    expect(course.services.overlay.panel()).toBe('wait');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(course.services.overlay.state.popup.title).toBe('Segnalazione errori');
+    course.services.overlay.tap('alertOK');
+    expect(openMail).toHaveBeenCalledWith(expect.objectContaining({ to: 'support@example.invalid', subject: 'Segnalazione errore Android System Webview' }));
+    expect(course.services.overlay.panel()).toBe('msg');
+    finish(true);
+    await ctrl.whenLoaded();
+    expect(storeCopy).toHaveBeenCalledTimes(1);
+    expect(course.services.overlay.panel()).toBe('msg');
+  });
+
+  test.each([
+    ['completes with false', () => Promise.resolve(false), 'Implementazione non ancora effettuata'],
+    ['fails', () => Promise.reject(new Error('disk I/O')), 'ERR: inizializzaEsame disk I/O'],
+  ])('a generator load that %s shows its popup; closing it opens the course choice', async (_name, inizializzaEsame, text) => {
+    const course = await openSampleCourse();
+    const { ctrl, storeCopy } = hub(course, { gestoreQuiz: { ...course.deps.gestoreQuiz, inizializzaEsame } });
+    await ctrl.whenLoaded();
+    expect(course.services.overlay.state.popup.str).toContain(text);
+    course.services.overlay.tap('alertOK');
+    expect(lastState(course)).toBe('codici');
+    expect(storeCopy).not.toHaveBeenCalled();
+  });
+
+  test('a card tap stores the scroll position and runs its starter; the exam is drawn and opened at its first question', async () => {
+    const course = await openSampleCourse();
+    const { ctrl } = hub(course);
+    await ctrl.whenLoaded();
+    ctrl.handlers.callFunctionFromString?.('quizministeriale');
+    await vi.waitFor(() => expect(lastState(course)).toBe('quizministeriale'));
+    expect(course.navigations.at(-1)?.params).toEqual({ indiceDomanda: '0' });
+    expect(course.store.getTempoEsame()).toBe('20');
+    expect(course.store.getItem('type')).toBe('esame');
+    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(30);
+    expect(course.services.$Utils.scrollManager('r', 'esame')).toEqual({ posizione: 0 });
+  });
+});
+
+describe('hub texts', () => {
+  test('the exam card names the minutes and the questions', () => {
+    const template = trustedHtml('Hai @@replace@RE_TEMPOESAME@@ minuti per @@replace@RE_DOMXQUEST@@ domande.');
+    expect(descrizioneEsame(template, 20, '30')).toBe('Hai 20 minuti per 30 domande.');
+  });
+
+  test.each([
+    [1, 'Patente B'],
+    [2, 'Patente B Esame B'],
+  ])('with %i exams the title is %j', (count, title) => {
+    expect(titoloHub('Patente B', 'Esame B', count)).toBe(title);
+  });
+
+  test('the support mail carries device data and the captured log without "="', () => {
+    const mail = mailSegnalazione(
+      'help@example.invalid',
+      { platform: 'android', version: '14', versionNumber: '0.1.0' },
+      { logBackup: 'a=b & c', errorBackup: 'x', warnBackup: '' },
+    );
+    expect(mail.body).toBe('Modello: android 14, versionNumber: 0.1.0 ----LOG_BACKUP: ab & c | ERROR_BACKUP: x | WARN_BACKUP: ');
+  });
+});
