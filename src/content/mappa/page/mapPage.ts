@@ -78,7 +78,7 @@ export async function startMapPage(env: MapPageEnv) {
     await env.i18n.languageControls(language).catch((error: unknown) => log.error('mappa: strings not loaded', error));
   }
   const platform = env.persistent.getItem('interfacciaPlatform') ?? '';
-  if (platform !== '') env.document.body.classList.add(platformClass(platform));
+  if (/^\S+$/.test(platform)) env.document.body.classList.add(platformClass(platform));
 
   const context: MapPageContext = {
     env,
