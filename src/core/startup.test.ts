@@ -102,6 +102,13 @@ describe('the sequence', () => {
     expect(steps).toEqual([]);
   });
 
+  test('a failure no step expects ends in the popup that closes the app', async () => {
+    platform.keyValue.persistent.quotaFull = true;
+    await sequence().avvio();
+    expect(popup()?.str).toMatch(/^Spiacenti! Errore imprevisto\. the device storage is full: .*L'applicazione verrà chiusa$/);
+    expect(steps).toEqual([]);
+  });
+
   test('a shared folder that exists already passes the storage test', async () => {
     await platform.fileSystem.makeDirectory(services.conf.directory_pelk);
     await expect(sequence().testPermessiArchiviazione()).resolves.toBe(true);

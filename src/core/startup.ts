@@ -110,14 +110,22 @@ export function createStartup(deps: StartupDeps) {
   return {
     testPermessiArchiviazione,
     checkUpdate,
-    /** Runs the sequence once; completes when it has shown its first screen or stopped at a popup. */
+    /**
+     * Runs the sequence once; completes when it has shown its first screen or stopped at a popup.
+     * A failure that no step expects (a full store, say) ends in a popup that closes the app too.
+     */
     async avvio(): Promise<void> {
-      store.setItem('interfacciaPlatform', device.platformName().toLowerCase());
-      store.setItem('interfacciaVersion', device.osVersion());
-      if (!(await checkFolders())) return;
-      if (!(await testPermessiArchiviazione())) return;
-      startServices();
-      await checkUpdate();
+      try {
+        store.setItem('interfacciaPlatform', device.platformName().toLowerCase());
+        store.setItem('interfacciaVersion', device.osVersion());
+        if (!(await checkFolders())) return;
+        if (!(await testPermessiArchiviazione())) return;
+        startServices();
+        await checkUpdate();
+      } catch (error) {
+        log.error('avvio', error);
+        popups.closing('Attention', html`${popups.msg('Errore_imprevisto')}. ${readableError(error)}${popups.appChiusa()}`);
+      }
     },
   };
 }
