@@ -1,6 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
 import { createActivation, type ActivationService } from '../content/activation';
+import { autoscuoleMembers } from '../content/autoscuoleMembers';
 import { createDatiDaInviare, type DatiDaInviare } from '../content/datiDaInviare';
+import { createTheoryViewer, type GoToTeoria } from '../content/theoryViewer';
 import type { Mirtavolo } from '../core/config';
 import { createDB, type DbService } from '../core/db';
 import { createI18n, type I18n } from '../core/i18n';
@@ -39,6 +41,8 @@ export interface ShellServices {
   $datiDaInviare: DatiDaInviare;
   /** The question on screen, shared by the quiz screens and the quiz manager. */
   questionario: { indice_domanda: number };
+  /** Shows the theory page of a topic of the current course, or offers the theory download. */
+  goToTeoria: GoToTeoria;
   areas: PageAreas;
   frame: Frame;
   bridge: ScreenBridge;
@@ -90,7 +94,12 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     push: firebase,
     popups: $Utils,
     testo: h.getLanguageValue,
-  });
+  }, (built) =>
+    autoscuoleMembers(
+      { conf, localStorage: $LocalStorage, native: platform.native.activation, geolocation: platform.geolocation, testo: h.getLanguageValue },
+      built,
+    ),
+  );
   const questionario = { indice_domanda: 0 };
   const $GestoreQuiz = createGestoreQuiz({
     db: $DB,
@@ -124,6 +133,14 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     $GestoreQuiz,
     $datiDaInviare,
     questionario,
+    goToTeoria: createTheoryViewer({
+      localStorage: $LocalStorage,
+      activation: $Activation,
+      overlay,
+      fileSystem: platform.fileSystem,
+      conf,
+      testo: h.getLanguageValue,
+    }),
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),
     bridge: createScreenBridge(),
