@@ -42,7 +42,7 @@ describe('the Focus screen', () => {
     await ctrl.openFocusArgomenti(topic!);
     expect(lastNavigation(course)).toEqual({ state: 'quizministeriale', params: { indiceDomanda: '0' } });
     expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(6);
-    expect(['codice_argomento', 'le_id', 'arg_id', 'tempo_esame'].map((key) => course.store.getItem(key))).toEqual(['01.01', '101', '1011', '']);
+    expect((['codice_argomento', 'le_id', 'arg_id', 'tempo_esame'] as const).map((key) => course.store.getItem(key))).toEqual(['01.01', '101', '1011', '']);
 
     await savedFocusRun(course, 50, 101, 1011, 1);
     await savedFocusRun(course, 51, 101, 1011, 2);
