@@ -8,8 +8,10 @@ import {
   type SqlRow,
   type SqlStatement,
 } from '../platform/sqlite';
+import type { HttpPort } from '../platform/http';
 import { myExecuteSQL } from '../shell/rows';
 import { createDbCaches } from './dbCaches';
+import { createCarryOver } from './dbCarryOver';
 import type { LocalStorageService } from './localStorage';
 
 export type DbLog = Pick<Console, 'log' | 'error'>;
@@ -28,6 +30,15 @@ export interface DbDependencies {
    * engine's statements need). A failure there is logged and does not fail the connect.
    */
   preparazione?: readonly SqlStatement[];
+  /**
+   * The names of the indexes among `preparazione` that are on the user tables: a carry-over drops
+   * them while it fills the tables and `preparazione` builds them again.
+   */
+  indiciTabelleUtente?: readonly string[];
+  /** Reads the update statements packaged with the app (`sqlUpdateDB`); without it there are none. */
+  http?: Pick<HttpPort, 'get'>;
+  /** Where the packaged update statements are, relative to the main page ("sqlUpdateQueries.json"). */
+  sqlUpdateQueriesUrl?: string;
   /** Where the service logs; the console, captured for the support mail, by default. */
   log?: DbLog;
   /** Receives every error text as well (the popups' error recorder). */
@@ -187,6 +198,15 @@ export function createDB(deps: DbDependencies) {
     simpleQuery,
   });
 
+  const carryOver = createCarryOver({
+    simpleQuery,
+    transactionQuery,
+    http: deps.http,
+    sqlUpdateQueriesUrl: deps.sqlUpdateQueriesUrl,
+    indiciTabelleUtente: deps.indiciTabelleUtente,
+    preparazione: deps.preparazione,
+  });
+
   return {
     /** The open connection, or null when none is open. */
     getDatabase: (): SqliteConnection | null => connection,
@@ -196,6 +216,7 @@ export function createDB(deps: DbDependencies) {
     simpleOrBatchQuery,
     transactionQuery,
     ...caches,
+    ...carryOver,
   };
 }
 

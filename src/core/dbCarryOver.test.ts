@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { buildSampleDatabase } from '../../sample/sampleContent';
+import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../engine/sqlIndici';
+import { createMemoryFileSystem } from '../platform/memory/fileSystem';
+import { createMemoryHttp } from '../platform/memory/http';
+import { createMemoryKeyValue } from '../platform/memory/keyValue';
+import { createMemorySqlite } from '../platform/memory/sqlite';
+import type { SqlRow, SqlStatement } from '../platform/sqlite';
+import { createDB } from './db';
+import { AGGIORNAMENTO_ESEGUITO, createCarryOver, EXPORT_ESEGUITO, NESSUN_AGGIORNAMENTO, type TabellaUtente } from './dbCarryOver';
+import { createLocalStorage } from './localStorage';
+
+const USER_TABLES: TabellaUtente[] = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
+const OLD = 'CPB01VE001.sqlite';
+const NEW = 'CPB01VE002.sqlite';
+
+interface Files {
+  old: Uint8Array;
+  fresh: Uint8Array;
+  /** Statements run on each file before the carry-over. */
+  onOld?: string[];
+  onNew?: string[];
+}
+
+/** Two course files in the database folder and `$DB` over them, with the engine's indexes. */
+async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
+  const fs = createMemoryFileSystem();
+  const sqlite = createMemorySqlite(fs);
+  await fs.makeDirectory('/app/databases/');
+  for (const [name, bytes, setup] of [[OLD, old, onOld], [NEW, fresh, onNew]] as const) {
+    await fs.writeBytes(`/app/databases/${name}`, bytes);
+    if (setup.length === 0) continue;
+    const connection = await sqlite.open(name);
+    await connection.transaction(setup.map((sql) => ({ sql })));
+    await connection.close();
+  }
+  const http = createMemoryHttp();
+  const db = createDB({
+    sqlite, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
+    preparazione: INDICI_MOTORE, indiciTabelleUtente: INDICI_TABELLE_UTENTE, http, log: { log: () => undefined, error: () => undefined },
+  });
+  /** Rows of a statement on a file as stored. */
+  async function stored(name: string, sql: string): Promise<SqlRow[]> {
+    const reader = await createMemorySqlite(fs).open(name);
+    try {
+      return await reader.run(sql);
+    } finally {
+      await reader.close();
+    }
+  }
+  return { db, http, stored };
+}
+
+const everyRow = (table: string, columns = '*') => `SELECT ${columns} FROM ${table} ORDER BY rowid`;
+
+describe('carrying the user tables over into a new course file', () => {
+  test('every row and value of the history fixture, with a column added by ALTER and one the new file lacks', async () => {
+    const { db, stored } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onOld: [
+        'ALTER TABLE QUESTIONARI ADD COLUMN QU_NOTA TEXT',
+        'ALTER TABLE QUESTIONARI ADD COLUMN QU_PUNTI REAL',
+        `UPDATE QUESTIONARI SET QU_NOTA = CASE QU_ID % 4 WHEN 0 THEN 'l''ha detto, "due" volte' WHEN 1 THEN '' WHEN 2 THEN 'è ✓ a capo
+e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
+        "UPDATE STATISTICHE_RISPOSTE_PERS SET SR_VF = CASE SR_ID % 3 WHEN 0 THEN '' WHEN 1 THEN NULL ELSE SR_VF END WHERE SR_ID < 40",
+      ],
+      onNew: [
+        'ALTER TABLE QUESTIONARI ADD COLUMN QU_NOTA TEXT',
+        'ALTER TABLE QUESTIONARI ADD COLUMN QU_PUNTI REAL',
+        'ALTER TABLE STATISTICHE_RISPOSTE_PERS DROP COLUMN SR_SENT',
+      ],
+    });
+    await db.connectDB(OLD);
+    expect(await db.exportUserTableDBcorrente()).toBe(EXPORT_ESEGUITO);
+    await db.connectDB(NEW);
+    await db.importUserTable();
+
+    for (const table of USER_TABLES) {
+      const columns = (await stored(NEW, `SELECT name FROM pragma_table_info('${table}')`)).map((row) => `"${row.name}"`).join(', ');
+      const before = await stored(OLD, everyRow(table, columns));
+      expect(before.length).toBeGreaterThan(50);
+      expect(await stored(NEW, everyRow(table, columns))).toEqual(before);
+    }
+    const types = 'typeof(QU_NOTA) AS nota, typeof(QU_PUNTI) AS punti, QU_PUNTI';
+    expect(await stored(NEW, everyRow('QUESTIONARI', types))).toEqual(await stored(OLD, everyRow('QUESTIONARI', types)));
+    expect((await stored(NEW, "SELECT seq FROM sqlite_sequence WHERE name = 'STATISTICHE_RISPOSTE_PERS'"))[0]?.seq).toBe(
+      (await stored(OLD, 'SELECT MAX(SR_ID) AS m FROM STATISTICHE_RISPOSTE_PERS'))[0]?.m,
+    );
+    const indexes = (await stored(NEW, "SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name);
+    expect(indexes).toEqual(expect.arrayContaining([...INDICI_TABELLE_UTENTE]));
+  });
+
+  test('a failure in the middle of the import leaves the new file without any imported row', async () => {
+    const { db, stored } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onNew: [
+        `CREATE TRIGGER GUASTO BEFORE INSERT ON STATISTICHE_RISPOSTE_PERS WHEN NEW.SR_ID = 700
+          BEGIN SELECT RAISE(ABORT, 'guasto simulato'); END`,
+      ],
+    });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await expect(db.importUserTable()).rejects.toThrow(/guasto simulato/);
+    for (const table of USER_TABLES) expect(await stored(NEW, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    const indexes = (await stored(NEW, "SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name);
+    expect(indexes).toEqual(expect.arrayContaining([...INDICI_TABELLE_UTENTE]));
+  });
+
+  test('a user table missing from the old file fails the export and leaves that table without an export', async () => {
+    const { db } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onOld: ['DROP TABLE QUESTIONARI_DOMANDE'],
+    });
+    await db.connectDB(OLD);
+    await expect(db.exportUserTableDBcorrente()).rejects.toThrow(/QUESTIONARI_DOMANDE/);
+    expect(db.getEsportazione('QUESTIONARI_DOMANDE')).toBeUndefined();
+  });
+
+  test('each export replaces the one before: a course without rows brings none of the previous course\'s', async () => {
+    const { db, stored } = await carryOver({ old: await buildSampleDatabase('history'), fresh: await buildSampleDatabase('current') });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await db.exportUserTableDBcorrente();
+    await db.importUserTable();
+    expect(await stored(NEW, 'SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('chunks', () => {
+  test.each([
+    { rows: 1234, chunks: [500, 500, 234] },
+    { rows: 500, chunks: [500] },
+    { rows: 501, chunks: [500, 1] },
+    { rows: 0, chunks: [] },
+  ])('$rows rows are exported as chunks of $chunks and imported by one insert each', async ({ rows, chunks }) => {
+    const { db, stored } = await carryOver({
+      old: await buildSampleDatabase('current'),
+      fresh: await buildSampleDatabase('current'),
+      onOld: [
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+          INSERT INTO QUESTIONARI_RISPOSTE (QR_ID, QR_QD_ID, QR_PR, QR_RI_ID, QR_VF) SELECT i * 3, i, i % 7, NULLIF(i % 5, 0), 'V' FROM n WHERE ${rows} > 0`,
+      ],
+    });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    const transactions: SqlStatement[][] = [];
+    const recorded = createCarryOver({
+      simpleQuery: db.simpleQuery,
+      transactionQuery: (statements) => {
+        transactions.push([...statements]);
+        return db.transactionQuery(statements);
+      },
+    });
+    await recorded.exportUserTableDBcorrente();
+    expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.blocchi.map((blocco) => JSON.parse(blocco).length)).toEqual(chunks);
+    await db.connectDB(NEW);
+    await recorded.importUserTable();
+    expect(transactions.map((list) => list.length)).toEqual(rows > 0 ? [chunks.length] : []);
+    expect(await stored(NEW, everyRow('QUESTIONARI_RISPOSTE'))).toEqual(await stored(OLD, everyRow('QUESTIONARI_RISPOSTE')));
+  });
+});
+
+describe('packaged update statements', () => {
+  const SAMPLE = `UPDATE STATISTICHE_RISPOSTE_PERS SET SR_RE_ID = (SELECT QU_RE_ID FROM QUESTIONARI WHERE QU_ID = SR_IDQUEST)
+    WHERE SR_RE_ID IS NULL`;
+
+  async function updated(reply: Parameters<ReturnType<typeof createMemoryHttp>['script']>[2] | null) {
+    const harness = await carryOver({ old: await buildSampleDatabase('old-structure'), fresh: await buildSampleDatabase('current') });
+    if (reply !== null) harness.http.script('GET', 'sqlUpdateQueries.json', reply);
+    await harness.db.connectDB(OLD);
+    const missing = async () => (await harness.stored(OLD, 'SELECT COUNT(*) AS n FROM STATISTICHE_RISPOSTE_PERS WHERE SR_RE_ID IS NULL'))[0]?.n;
+    return { ...harness, missing };
+  }
+
+  test('the sample statement gives the answer records without a rule set that of their questionnaire', async () => {
+    const { db, missing } = await updated({ body: JSON.stringify([SAMPLE]) });
+    expect(await missing()).toBeGreaterThan(0);
+    expect(await db.sqlUpdateDB()).toBe(AGGIORNAMENTO_ESEGUITO);
+    expect(await missing()).toBe(0);
+  });
+
+  test.each([
+    { name: 'no file', reply: null, outcome: NESSUN_AGGIORNAMENTO },
+    { name: 'a network failure', reply: 'network', outcome: NESSUN_AGGIORNAMENTO },
+    { name: 'an empty list', reply: { body: '[]' }, outcome: AGGIORNAMENTO_ESEGUITO },
+  ] as const)('$name: $outcome', async ({ reply, outcome }) => {
+    const { db } = await updated(reply);
+    expect(await db.sqlUpdateDB()).toBe(outcome);
+  });
+
+  test('the first failing statement fails the update; the statements before it stay applied', async () => {
+    const { db, missing } = await updated({ body: JSON.stringify([SAMPLE, 'UPDATE NESSUNA SET X = 1', 'DELETE FROM QUESTIONARI']) });
+    await expect(db.sqlUpdateDB()).rejects.toThrow(/NESSUNA/);
+    expect(await missing()).toBe(0);
+    expect(await db.simpleQuery('SELECT COUNT(*) AS n FROM QUESTIONARI')).not.toEqual([{ n: 0 }]);
+  });
+
+  test.each(['{"sql": "DELETE FROM QUESTIONARI"}', '[1]', 'DELETE FROM QUESTIONARI'])('a file that is no list of statements (%s) fails and runs nothing', async (body) => {
+    const { db } = await updated({ body });
+    await expect(db.sqlUpdateDB()).rejects.toThrow(/sqlUpdateQueries/);
+    expect(await db.simpleQuery('SELECT COUNT(*) AS n FROM QUESTIONARI')).not.toEqual([{ n: 0 }]);
+  });
+});
