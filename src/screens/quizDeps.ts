@@ -9,38 +9,12 @@ import type { Navigation } from '../core/navigation';
 import type { Overlay } from '../core/overlay/overlay';
 import type { ScrollManager } from '../core/scrollMemory';
 import type { IntervalTimer, TimerService } from '../core/timer';
+import type { GamesService } from '../engine/games';
 import type { GestoreQuiz } from '../engine/gestoreQuiz';
-import type { Domanda } from '../engine/gestoreQuizTypes';
 import type { DevicePort } from '../platform/device';
-import type { SqlRow } from '../platform/sqlite';
 import type { Frame } from '../shell/frame/frame';
 import type { PageAreas } from '../shell/frame/pageAreas';
 import type { QuizSession } from './quizministeriale/quizSession';
-
-/** The quiz manager's training members that the screens call, beside its exam road. */
-export interface MembriAllenamento {
-  preparaQuestionarioPratica(): Promise<Domanda[]>;
-  preparaQuestionarioPuntoDebole(): Promise<Domanda[]>;
-  preparaQuestionarioCasoPratico(): Promise<Domanda[]>;
-  calcoloPercSbagliateDomanda(doId: unknown): Promise<SqlRow[]>;
-  getDomandaShuffle(posizione: number): Promise<Domanda>;
-}
-
-export type QuizManager = GestoreQuiz & MembriAllenamento;
-
-/** `$Games`: the running game's counts and the records it is judged against. */
-export interface Giochi {
-  calcoloPrimati(): Promise<unknown>;
-  clearGames(): void;
-  incrementaTotEsatte(): void;
-  incrementaTotErrate(): void;
-  getTotEsatte(): number;
-  getTotErrate(): number;
-  inVitaTimeAttack(): boolean;
-  getRecordGiornaliero(): number;
-  getRecordSettimanale(): number;
-  getRecordAssoluto(): number;
-}
 
 /** Everything the exam and quiz screens work with: the shell's services and the quiz engine's. */
 export interface QuizDeps {
@@ -57,8 +31,8 @@ export interface QuizDeps {
   language: Pick<LanguageService, 'init' | 'speak' | 'stop'>;
   activation: Pick<ActivationService, 'getConnectionInfo' | 'doLocalStorage2file' | 'validaOpenMappa'>;
   db: Pick<DbService, 'simpleQuery'>;
-  gestoreQuiz: QuizManager;
-  games: Giochi;
+  gestoreQuiz: GestoreQuiz;
+  games: Pick<GamesService, 'calcoloPrimati' | 'clearGames' | 'incrementaTotEsatte' | 'incrementaTotErrate' | 'getTotEsatte' | 'getTotErrate' | 'inVitaTimeAttack' | 'getRecordGiornaliero' | 'getRecordSettimanale' | 'getRecordAssoluto'>;
   datiDaInviare: Pick<DatiDaInviare, 'sendQuestionari' | 'sendStatistiche'>;
   /** The question on screen, shared with the quiz manager. */
   questionario: { indice_domanda: number };

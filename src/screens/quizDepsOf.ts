@@ -1,14 +1,15 @@
+import { createGames } from '../engine/games';
 import type { ShellServices } from '../shell/services';
-import type { Giochi, MembriAllenamento, QuizDeps, QuizManager } from './quizDeps';
-import { createQuizSession, type QuizSession } from './quizministeriale/quizSession';
+import type { QuizDeps } from './quizDeps';
+import { createQuizSession } from './quizministeriale/quizSession';
 
-/** The questionnaire session belongs to the app, like the countdown it runs: one per set of services. */
-const sessions = new WeakMap<ShellServices, QuizSession>();
-
-function sessionOf(services: ShellServices): QuizSession {
-  let session = sessions.get(services);
-  if (!session) {
-    session = createQuizSession({
+/**
+ * What belongs to the quiz screens for the whole run: the questionnaire session, which runs the
+ * countdown across screens, and `$Games`, the running game's counts and records.
+ */
+function createQuizRun(services: ShellServices) {
+  return {
+    session: createQuizSession({
       gestoreQuiz: services.$GestoreQuiz,
       store: services.$LocalStorage,
       timer: services.$Timer,
@@ -17,52 +18,25 @@ function sessionOf(services: ShellServices): QuizSession {
       overlay: services.overlay,
       showCountdown: services.areas.setCountdown,
       navigation: services.navigation,
-    });
-    sessions.set(services, session);
-  }
-  return session;
+    }),
+    games: createGames({ db: services.$DB, localStorage: services.$LocalStorage }),
+  };
 }
 
-const TRAINING_MEMBERS: readonly (keyof MembriAllenamento)[] = [
-  'preparaQuestionarioPratica',
-  'preparaQuestionarioPuntoDebole',
-  'preparaQuestionarioCasoPratico',
-  'calcoloPercSbagliateDomanda',
-  'getDomandaShuffle',
-];
+const runs = new WeakMap<ShellServices, ReturnType<typeof createQuizRun>>();
 
-/** The quiz manager with its training members; one the engine does not have yet fails saying so. */
-function quizManagerOf(services: ShellServices): QuizManager {
-  const gestore = services.$GestoreQuiz as Partial<QuizManager> & ShellServices['$GestoreQuiz'];
-  for (const name of TRAINING_MEMBERS) {
-    gestore[name] ??= (() => Promise.reject(new Error(`$GestoreQuiz.${name} is not available yet`))) as never;
+function quizRunOf(services: ShellServices) {
+  let run = runs.get(services);
+  if (!run) {
+    run = createQuizRun(services);
+    runs.set(services, run);
   }
-  return gestore as QuizManager;
-}
-
-/** `$Games` of the services once the engine gives it; until then the game starters fail saying so. */
-function gamesOf(services: ShellServices): Giochi {
-  const given = (services as Partial<{ $Games: Giochi }>).$Games;
-  if (given) return given;
-  const unavailable = (): never => {
-    throw new Error('$Games is not available yet');
-  };
-  return {
-    calcoloPrimati: () => Promise.reject(new Error('$Games is not available yet')),
-    clearGames: () => undefined,
-    incrementaTotEsatte: unavailable,
-    incrementaTotErrate: unavailable,
-    getTotEsatte: () => 0,
-    getTotErrate: () => 0,
-    inVitaTimeAttack: unavailable,
-    getRecordGiornaliero: () => 0,
-    getRecordSettimanale: () => 0,
-    getRecordAssoluto: () => 0,
-  };
+  return run;
 }
 
 /** What the exam and quiz screens need, taken from the shell's services. */
 export function quizDepsOf(services: ShellServices): QuizDeps {
+  const { session, games } = quizRunOf(services);
   return {
     conf: services.conf,
     store: services.$LocalStorage,
@@ -77,11 +51,11 @@ export function quizDepsOf(services: ShellServices): QuizDeps {
     language: services.$Language,
     activation: services.$Activation,
     db: services.$DB,
-    gestoreQuiz: quizManagerOf(services),
-    games: gamesOf(services),
+    gestoreQuiz: services.$GestoreQuiz,
+    games,
     datiDaInviare: services.$datiDaInviare,
     questionario: services.questionario,
-    session: sessionOf(services),
+    session,
     device: services.platform.device,
     supportMail: services.platform.settings.edition.supportMail,
     now: () => Date.now(),

@@ -32,6 +32,9 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
   if (process.env.E2E_PAGE_LOG) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   await page.setViewportSize(options.viewport ?? { width: 360, height: 740 });
   if (options.clock) await page.clock.install();
+  // A profile keeps what an earlier test stored: each test starts as a first run.
+  await page.goto(`${inject('appUrl')}settings.json`);
+  await page.evaluate(() => localStorage.clear());
   await page.goto(inject('appUrl'));
   await page.waitForFunction(() => window.appServices !== undefined);
   // The first start chooses its own screen and writes the activation record: it goes first.
@@ -113,13 +116,16 @@ export async function received(sql: string): Promise<Record<string, unknown>[]> 
   return db.selectObjects(sql) as Record<string, unknown>[];
 }
 
-/** Swipes the card area to the left, as a finger does. */
+/** Swipes the card area to the left, as a finger does, across the part of it on screen. */
 export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('.quiz__area').boundingBox();
-  if (!box) throw new Error('no card area to swipe');
-  const y = box.y + Math.min(box.height / 2, 200);
-  await page.mouse.move(box.x + box.width - 20, y);
+  const area = await page.locator('.quiz__area').boundingBox();
+  const content = await page.locator('#content-area').boundingBox();
+  if (!area || !content) throw new Error('no card area to swipe');
+  const top = Math.max(area.y, content.y);
+  const bottom = Math.min(area.y + area.height, content.y + content.height);
+  const y = (top + bottom) / 2;
+  await page.mouse.move(area.x + area.width - 20, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.move(area.x + 40, y, { steps: 5 });
   await page.mouse.up();
 }

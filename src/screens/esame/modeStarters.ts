@@ -49,7 +49,7 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
       popups.show('Attention', html`${popups.msg('Errore_imprevisto')}.<br/>ERR: calcoloPrimati: ${erroreLeggibile(error)}`, 'Chiudi');
       return;
     }
-    navigation.stateGo('quizministeriale', { indiceDomanda: String(store.getPreferenceEC('lastIndexGames') || 0) });
+    navigation.stateGo('quizministeriale', { indiceDomanda: String(gestoreQuiz.getPosizioneInizialeGioco()) });
   }
 
   return {

@@ -1,7 +1,140 @@
-import { createPlaceholderCtrl } from '../../shell/frame/placeholderScreen';
-import type { ShellServices } from '../../shell/services';
+import { nextTick, reactive } from 'vue';
+import type { TheoryButtonScreen } from '../../content/theoryPopups';
+import { sqlInit_Grafici, type ChiaveGrafico } from '../../engine/sqlGrafici';
+import { getItemsStatistiche, type VoceStatistiche } from '../../engine/statisticheGrafici';
+import { setStatistiche4Graph } from '../../engine/statisticheSerie';
+import { createStatisticheStore } from '../../engine/statisticheStore';
+import type { ChartPort, DrawnChart } from '../../platform/chart';
+import { trustedHtml, type Html } from '../../shell/escape';
+import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import { caricaLibrerieGrafiche } from '../../shell/loadModule';
+import { contentScroll } from '../contentScroll';
+import { createScreenPopups } from '../popups';
+import type { QuizDeps } from '../quizDeps';
+import { chartSpecFor, hasSeries, pageCount } from './statisticheSpec';
 
-/** The statistics: for now an empty screen in its frame. */
-export function createStatisticheCtrl(services: ShellServices) {
-  return createPlaceholderCtrl(services, 'statistiche', { header: 'context', titleKey: 'statistiche_titolo', contextKey: 'statistiche_contesto' });
+export type StatisticheDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'db' | 'log'> & {
+  loadChart: () => Promise<ChartPort>;
+  displayAttivaTeoria: (screen: TheoryButtonScreen, nascondi: boolean) => void;
+};
+
+/** One graph's box on the screen. */
+export interface GraficoView {
+  type: ChiaveGrafico;
+  /** Title and description, from the string tables. */
+  statT: Html;
+  statD: Html;
+  /** False hides the whole box: the graph has no series. */
+  visible: boolean;
+  /** The paging buttons show only on a bar graph of several pages. */
+  paging: boolean;
+  page: number;
+  pages: number;
 }
+
+/**
+ * The statistics screen: six charts of the user's work on the current rule set. It runs the six
+ * statistics queries together once the chart drawer has loaded and the screen has entered, draws
+ * the charts when all have completed, and pages through the long bar charts.
+ */
+export function createStatisticheCtrl(deps: StatisticheDeps) {
+  const { store, navigation, overlay } = deps;
+  const popups = createScreenPopups(deps);
+  const text = (key: string) => deps.i18n.getLanguageValue('template', key);
+  const series = createStatisticheStore();
+  const screen = reactive<TheoryButtonScreen>({
+    back: 'statistiche',
+    backIcoHide: '',
+    titolo: text('statistiche_titolo'),
+    contesto: text('statistiche_contesto'),
+    viewVisible: false,
+  });
+  const view = reactive<{ grafici: GraficoView[] }>({ grafici: [] });
+  /** The canvas of each graph, given by the view once its boxes are in the page. */
+  const canvases = new Map<ChiaveGrafico, HTMLCanvasElement>();
+  const charts = new Map<ChiaveGrafico, DrawnChart>();
+  let items: VoceStatistiche[] = [];
+  let markEntered: () => void = () => undefined;
+  const entered = new Promise<void>((resolve) => (markEntered = resolve));
+  let loading: Promise<void> = Promise.resolve();
+
+  function draw(port: ChartPort, item: VoceStatistiche, box: GraficoView): void {
+    box.visible = hasSeries(series, item.type);
+    box.pages = pageCount(series, item.type);
+    box.page = 0;
+    box.paging = box.visible && box.pages > 1;
+    const canvas = canvases.get(item.type);
+    if (!box.visible || !canvas) return;
+    charts.set(item.type, port.draw(canvas, chartSpecFor(series, item, 0)));
+  }
+
+  async function load(): Promise<void> {
+    overlay.$Loading.show();
+    deps.displayAttivaTeoria(screen, false);
+    void deps.frame.setLayoutHeaderAndSubHeader(screen, true);
+    let port: ChartPort;
+    try {
+      [port] = await caricaLibrerieGrafiche(deps.loadChart);
+    } catch (error) {
+      popups.erroreConAssistenza('caricaLibrerieGrafiche', error, () => navigation.stateGo('esame'));
+      return;
+    }
+    series.clean();
+    items = getItemsStatistiche((section, key) => deps.i18n.getLanguageValue(section, key));
+    view.grafici = items.map(({ type, statT, statD }) => ({ type, statT: trustedHtml(statT), statD: trustedHtml(statD), visible: true, paging: false, page: 0, pages: 0 }));
+    await entered;
+    await nextTick();
+    contentScroll.toTop();
+    const re_id = store.getPreferenceEC('re_id');
+    try {
+      await Promise.all(items.map((item) => setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, item.param, deps.db, series, deps.log)));
+    } catch (error) {
+      popups.erroreConAssistenza('Promise setStatistiche4Graph', error);
+      return;
+    }
+    items.forEach((item, index) => draw(port, item, view.grafici[index] as GraficoView));
+    overlay.$Loading.hide();
+  }
+
+  function turn(type: string, step: 1 | -1): void {
+    const index = items.findIndex((item) => item.type === type);
+    const box = view.grafici[index];
+    const chart = charts.get(type as ChiaveGrafico);
+    if (!box || !chart) return;
+    const page = box.page + step;
+    if (page < 0 || page >= box.pages) return;
+    box.page = page;
+    chart.update(chartSpecFor(series, items[index] as VoceStatistiche, page));
+  }
+
+  const handlers: ScreenHandlers = {
+    tornaIndietro: () => navigation.stateGo('esame'),
+    buttonAzione: () => void screen.buttonAzione?.(),
+  };
+
+  return {
+    screen,
+    view,
+    handlers,
+    next: (type: string) => turn(type, 1),
+    prev: (type: string) => turn(type, -1),
+    /** The view gives each graph's canvas before the screen counts as entered. */
+    setCanvas(type: ChiaveGrafico, canvas: HTMLCanvasElement | null): void {
+      if (canvas) canvases.set(type, canvas);
+      else canvases.delete(type);
+    },
+    /** Settles once the charts are drawn, or a failure is shown. */
+    whenLoaded: () => loading,
+    enter(): void {
+      loading = load();
+    },
+    /** The screen is in the page: the queries may run once the drawer has loaded. */
+    entered: markEntered,
+    leave(): void {
+      for (const chart of charts.values()) chart.destroy();
+      charts.clear();
+    },
+  };
+}
+
+export type StatisticheCtrl = ReturnType<typeof createStatisticheCtrl>;

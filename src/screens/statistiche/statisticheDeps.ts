@@ -1,0 +1,16 @@
+import { displayAttivaTeoria } from '../../content/theoryPopups';
+import type { ShellServices } from '../../shell/services';
+import { quizDepsOf } from '../quizDepsOf';
+import type { StatisticheDeps } from './StatisticheCtrl';
+
+/** What the statistics screen works with, taken from the shell's services. */
+export function statisticheDepsOf(services: ShellServices): StatisticheDeps {
+  const { $Activation: activation, $LocalStorage: localStorage, $Utils: popups, navigation, conf } = services;
+  const testo = services.i18n.h.getLanguageValue;
+  return {
+    ...quizDepsOf(services),
+    loadChart: services.platform.loadChart,
+    displayAttivaTeoria: (screen, nascondi) =>
+      displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
+  };
+}
