@@ -8,12 +8,11 @@ import { replaceSafely } from '../core/utilityReplace';
 import type { FileSystemPort } from '../platform/fileSystem';
 import { fileSystemErrors } from '../platform/fileSystemErrors';
 import type { NativeActivation } from '../platform/native';
-import { errorBeautifier } from '../shell/errorText';
 import type { Html } from '../shell/escape';
 import { isCourseDbFileName } from './activationRecord';
 import type { ConnectionState } from './activationServerLink';
 import { catalogueRowOf, sameDigest } from './catalogue';
-import { noConnectionFailure } from './courseDownloadFailure';
+import { noConnectionFailure, readable } from './courseDownloadFailure';
 
 export const MD5_MISMATCH = 'ERR MD5';
 
@@ -57,13 +56,13 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
       try {
         return sameDigest(await ottieniMD5(place, fileName), expected);
       } catch (error) {
-        throw `${label} ${errorBeautifier(error)}`;
+        throw `${label} ${readable(error)}`;
       }
     };
     if ((await fileSystem.stat(location + fileName)) === 'file') return compare(location, 'checkMD5-1');
     const inner = `${location}${fileName}/`;
     if ((await fileSystem.stat(inner + fileName)) === 'file') return compare(inner, 'checkMD5-2');
-    throw `checkMD5 ${errorBeautifier(fileSystemErrors.notFound(inner + fileName))}`;
+    throw `checkMD5 ${readable(fileSystemErrors.notFound(inner + fileName))}`;
   }
 
   async function removeIfPresent(path: string): Promise<void> {
@@ -76,7 +75,7 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     const databases = normaliseFolder(deps.conf.appDirectory_database);
     const testName = fileName.replace(/\.sqlite$/, '.verifica.sqlite');
     const downloadFailure = (error: unknown): AttemptFailure => ({
-      text: `download. ${errorBeautifier(error)}`,
+      text: `download. ${readable(error)}`,
       retry: true,
       logLine: `ERRORE: download ${fileName}`,
     });
@@ -91,7 +90,7 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     try {
       matches = await checkMD5(checkFolder, fileName, digest);
     } catch (error) {
-      return { text: `dir-checkMD5. ${errorBeautifier(error)}`, retry: true, logLine: `ERRORE: download ${fileName}` };
+      return { text: `dir-checkMD5. ${readable(error)}`, retry: true, logLine: `ERRORE: download ${fileName}` };
     }
     if (!matches) return { text: MD5_MISMATCH, retry: false, logLine: `ERRORE: download ${fileName} - MD5` };
     log.log('MD5 OK');
@@ -100,7 +99,7 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
       await fileSystem.move(checkFolder + fileName, databases + testName);
       await deps.db.connectDB(testName);
     } catch (error) {
-      return { text: `connect. ${errorBeautifier(error)}`, retry: true, logLine: `ERRORE download ${fileName} - connect` };
+      return { text: `connect. ${readable(error)}`, retry: true, logLine: `ERRORE download ${fileName} - connect` };
     }
     try {
       await deps.db.closeDB();
@@ -123,7 +122,7 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
       normaliseFolder(deps.conf.appDirectory_database) + testName,
     ];
     for (const path of leftovers) {
-      await removeIfPresent(path).catch((error: unknown) => log.error(`ERRORE: ${path} non rimosso: ${errorBeautifier(error)}`));
+      await removeIfPresent(path).catch((error: unknown) => log.error(`ERRORE: ${path} non rimosso: ${readable(error)}`));
     }
   }
 

@@ -17,7 +17,7 @@ export const readable = (error: unknown): string => errorBeautifier(error).trim(
 
 /** A failure as markup for a popup: its own markup, or its readable text escaped. */
 export function failureMarkup(error: unknown): Html {
-  return error instanceof MarkupFailure ? error.markup : escapeHtml(errorBeautifier(error));
+  return error instanceof MarkupFailure ? error.markup : escapeHtml(readable(error));
 }
 
 /** "No network, so no download", the failure of a download asked for while offline. */
