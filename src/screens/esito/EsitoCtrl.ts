@@ -3,6 +3,7 @@ import type { Domanda } from '../../engine/gestoreQuizTypes';
 import { escapeHtml, html, type Html } from '../../shell/escape';
 import type { FrameScreen } from '../../shell/frame/frameScreen';
 import type { CardHost } from '../../templates/questionCard';
+import { conFigureSicure } from '../figure';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { clearData } from '../quizministeriale/clearData';
@@ -139,7 +140,7 @@ export function createEsitoCtrl(deps: QuizDeps) {
       view.errateParola = plural(esito.errate, 'pluSing_errore', 'pluSing_errori');
       writeGrade(esito.voto);
       const list = listaRevisione(tipo, gestoreQuiz.getSimulazione(), gestoreQuiz.getSimulazioneListErrate());
-      for (const domanda of list) Object.assign(domanda, marcaturaRevisione(domanda));
+      for (const domanda of list) Object.assign(conFigureSicure(domanda), marcaturaRevisione(domanda));
       view.simulazione = list;
       void frame.setLayoutHeaderAndSubHeader(screen, true);
       deps.overlay.$Loading.hide();

@@ -4,6 +4,7 @@ import { escapeHtml, html } from '../../shell/escape';
 import type { FrameScreen } from '../../shell/frame/frameScreen';
 import type { ScreenHandlers } from '../../shell/frame/screenBridge';
 import { contentScroll } from '../contentScroll';
+import { conFigureSicure } from '../figure';
 import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { clearData } from './clearData';
@@ -180,7 +181,7 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     }
     if (left) return;
     scheda.non_visitata = false;
-    view.scheda = scheda;
+    view.scheda = conFigureSicure(scheda);
     view.schedaKey += 1;
     dopoMostrata(view.scheda);
   }
@@ -263,7 +264,7 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
       const done = tipo === 'focus' ? view.indice : gestoreQuiz.getNumDomandeSvolte();
       frame.aggiornaProgressBar(totQuest, done, store.getLastPraticaDone());
     }
-    if (esame) view.simulazione = gestoreQuiz.getSimulazione();
+    if (esame) view.simulazione = gestoreQuiz.getSimulazione().map(conFigureSicure);
     await preparaScheda();
     deps.overlay.$Loading.hide();
   }

@@ -3,6 +3,7 @@ import type { Domanda } from '../../engine/gestoreQuizTypes';
 import type { FrameScreen } from '../../shell/frame/frameScreen';
 import type { CardHost } from '../../templates/questionCard';
 import { contentScroll } from '../contentScroll';
+import { conFigureSicure } from '../figure';
 import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { html } from '../../shell/escape';
@@ -42,7 +43,7 @@ export function createRiepilogoCtrl(deps: QuizDeps, params: { riepilogoCompleto:
   };
   const view = reactive<RiepilogoView>({
     completo: params.riepilogoCompleto === 'true',
-    simulazione: gestoreQuiz.getSimulazione(),
+    simulazione: gestoreQuiz.getSimulazione().map(conFigureSicure),
     layoutPronto: false,
   });
 
