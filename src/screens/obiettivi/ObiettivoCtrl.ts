@@ -1,7 +1,204 @@
-import { createPlaceholderCtrl } from '../../shell/frame/placeholderScreen';
-import type { ShellServices } from '../../shell/services';
+import { nextTick, reactive } from 'vue';
+import type { ChartPort, DrawnChart, SteppedLineChartSpec } from '../../platform/chart';
+import { convertiData, getTodayDate } from '../../shell/dates';
+import { escapeHtml, html, trustedHtml, type Html } from '../../shell/escape';
+import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import { caricaLibrerieGrafiche } from '../../shell/loadModule';
+import { contentScroll } from '../contentScroll';
+import { createScreenPopups } from '../popups';
+import type { QuizDeps } from '../quizDeps';
+import { addDays, figureObiettivo, type FigureObiettivo, type Verdetto } from './obiettivoCalcolo';
+import { mediaGiornaliera, totaleDomandeEsame } from './obiettivoSql';
 
-/** The goal planner: for now an empty screen in its frame. */
-export function createObiettivoCtrl(services: ShellServices) {
-  return createPlaceholderCtrl(services, 'obiettivi', { header: 'context', titleKey: 'obiettivi_titolo' });
+export type ObiettivoDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'db' | 'now'> & {
+  loadChart: () => Promise<ChartPort>;
+};
+
+/** The colours of a verdict: the quota's and the average's. */
+const COLORI: Record<Verdetto, [string, string]> = {
+  anticipo: ['#008AE6', '#31B251'],
+  inMedia: ['#008AE6', '#31B251'],
+  ritardo: ['#EDAF43', '#DA2247'],
+};
+
+export interface ObiettivoView {
+  /** The date field's value, YYYY-MM-DD. */
+  dataObiettivo: string;
+  /** The earliest date the field offers: tomorrow. */
+  minData: string;
+  /** The field looks empty: no acceptable date in it. */
+  placeholder: boolean;
+  /** The figures box shows; without figures it has nothing in it. */
+  datiValidi: boolean;
+  figure: (FigureObiettivo & { colori: [string, string] }) | null;
+  /** The verdict while the figures are valid, otherwise why there are none. */
+  messaggio: Html;
+  /** Counts the drawing surfaces: every drawing gets a new, empty one. */
+  superficie: number;
 }
+
+const isIsoDate = (value: string) => value !== '' && convertiData(value, 'ENG') === value;
+
+/**
+ * The goal planner: a target date for the current exam, the daily quota it needs against the
+ * user's daily average, a verdict with the projected date and a stepped line chart of both.
+ */
+export function createObiettivoCtrl(deps: ObiettivoDeps) {
+  const { store, navigation, overlay } = deps;
+  const popups = createScreenPopups(deps);
+  const text = (key: string) => deps.i18n.getLanguageValue('template', key);
+  const oggi = () => getTodayDate(new Date(deps.now()));
+  const screen = reactive<FrameScreen>({
+    back: 'obiettivi',
+    backIcoHide: '',
+    titolo: text('obiettivi_titolo'),
+    contesto: text('obiettivi_titolo'),
+    buttonAzione_style: 'nascondi',
+    viewVisible: false,
+  });
+  const view = reactive<ObiettivoView>({
+    dataObiettivo: '',
+    minData: addDays(oggi(), 1),
+    placeholder: false,
+    datiValidi: false,
+    figure: null,
+    messaggio: trustedHtml(''),
+    superficie: 0,
+  });
+  let canvas: HTMLCanvasElement | null = null;
+  let port: ChartPort | undefined;
+  let chart: DrawnChart | undefined;
+  let markEntered: () => void = () => undefined;
+  const entered = new Promise<void>((resolve) => (markEntered = resolve));
+  let pending: Promise<void> = Promise.resolve();
+
+  const failed = (step: string, error: unknown) => popups.erroreConAssistenza(step, error, () => navigation.stateGo('esame'));
+
+  function verdictText(figure: FigureObiettivo): Html {
+    const date = escapeHtml(convertiData(figure.proiezione, 'ITA'));
+    if (figure.verdetto === 'anticipo') return html`${text('tempStr_Potresti_anticipare_esame')} ${date}`;
+    if (figure.verdetto === 'inMedia') return text('tempStr_Perfetta_media');
+    return html`${text('tempStr_Data_esame_si_allontana')} ${date}`;
+  }
+
+  /** Computes the goal's figures and publishes them; false when there is no daily average. */
+  async function reloadDatiGrafici(obiettivo: string): Promise<boolean> {
+    const [totale] = await deps.db.simpleQuery(totaleDomandeEsame(store.getEsameCorrente()));
+    const [media] = await deps.db.simpleQuery(mediaGiornaliera());
+    const average = Number(media?.MEDIA_GG ?? 0) || 0;
+    if (average <= 0) {
+      view.figure = null;
+      view.messaggio = trustedHtml('');
+      return false;
+    }
+    const figure = figureObiettivo(Number(totale?.TOTALE ?? 0) || 0, average, obiettivo, oggi());
+    view.figure = { ...figure, colori: COLORI[figure.verdetto] };
+    view.messaggio = verdictText(figure);
+    return true;
+  }
+
+  function chartSpec(figure: NonNullable<ObiettivoView['figure']>): SteppedLineChartSpec {
+    const [first, second] = figure.colori;
+    return {
+      kind: 'steppedLine',
+      categories: figure.etichette,
+      series: [
+        { label: String(text('label_Quiz_da_fare')), color: first, values: figure.daFare },
+        { label: String(text('label_Quiz_svolti')), color: second, values: figure.svolti },
+      ],
+      legend: { position: 'top' },
+      tooltips: true,
+      axes: {},
+    };
+  }
+
+  /** Draws the chart on a new, empty surface, so that a drawing never lies over an old one. */
+  async function reloadGrafico(): Promise<void> {
+    await entered;
+    const figure = view.figure;
+    if (!port || !figure || !view.datiValidi) return;
+    chart?.destroy();
+    chart = undefined;
+    view.superficie += 1;
+    await nextTick();
+    if (canvas) chart = port.draw(canvas, chartSpec(figure));
+  }
+
+  async function compute(obiettivo: string): Promise<void> {
+    let figures: boolean;
+    try {
+      figures = await reloadDatiGrafici(obiettivo);
+    } catch (error) {
+      failed('reloadDatiGrafici', error);
+      return;
+    }
+    if (figures) await reloadGrafico();
+  }
+
+  async function load(): Promise<void> {
+    overlay.$Loading.show();
+    contentScroll.toTop();
+    void deps.frame.setLayoutHeaderAndSubHeader(screen, true);
+    try {
+      [port] = await caricaLibrerieGrafiche(deps.loadChart);
+    } catch (error) {
+      failed('caricaLibrerieGrafiche', error);
+      return;
+    }
+    const stored = String(store.getPreferenceEC('data_obiettivo'));
+    let computing: Promise<void> | undefined;
+    if (isIsoDate(stored)) {
+      view.dataObiettivo = stored;
+      view.datiValidi = true;
+      computing = compute(stored);
+    } else {
+      view.dataObiettivo = oggi();
+      view.messaggio = popups.msg('No_data_obiettivo');
+    }
+    await entered;
+    overlay.$Loading.hide();
+    await computing;
+  }
+
+  function selezioneDataObiettivo(value: string): Promise<void> {
+    if (!isIsoDate(value) || value < view.minData) {
+      view.placeholder = true;
+      view.datiValidi = false;
+      view.messaggio = popups.msg('No_data_corretta');
+      return Promise.resolve();
+    }
+    view.placeholder = false;
+    view.datiValidi = true;
+    view.dataObiettivo = value;
+    store.setPreferenceEC('data_obiettivo', value);
+    pending = compute(value);
+    return pending;
+  }
+
+  const handlers: ScreenHandlers = { tornaIndietro: () => navigation.stateGo('esame') };
+
+  return {
+    screen,
+    view,
+    handlers,
+    selezioneDataObiettivo,
+    /** A caption of the screen, from the string tables. */
+    label: text,
+    setCanvas(element: HTMLCanvasElement | null): void {
+      canvas = element;
+    },
+    /** Settles once the opening has run as far as it goes, the chart drawn when there are figures. */
+    whenLoaded: () => pending,
+    enter(): void {
+      pending = load();
+    },
+    /** The screen is in the page: the chart may be drawn. */
+    entered: markEntered,
+    leave(): void {
+      chart?.destroy();
+    },
+  };
+}
+
+export type ObiettivoCtrl = ReturnType<typeof createObiettivoCtrl>;

@@ -1,0 +1,15 @@
+import type { SqlStatement } from '../../platform/sqlite';
+import { intero } from '../../engine/sqlValori';
+
+/** The exam's counted questions: both statistics flags set. */
+export const totaleDomandeEsame = (esameId: unknown): SqlStatement => ({
+  sql: `SELECT COUNT(*) AS TOTALE FROM DOMANDE JOIN RELAZIONI_DOMANDE ON DO_ID = ARD_DO_ID
+WHERE ARD_CO_ESAMECALENDARIO = ? AND ARD_AB9_FLAGSTATISTICHE = 1 AND ARD_AB3_FLAGSTATISTICHE = 1`,
+  params: [intero(esameId)],
+});
+
+/** The average, over the local calendar days with answers, of each day's answer records (all modes and exams). */
+export const mediaGiornaliera = (): SqlStatement => ({
+  sql: `SELECT AVG(GIORNO) AS MEDIA_GG FROM (SELECT SUM(SR_G + SR_S + SR_N) AS GIORNO FROM STATISTICHE_RISPOSTE_PERS
+  GROUP BY date(SR_DATA / 1000, 'unixepoch', 'localtime'))`,
+});
