@@ -1,28 +1,44 @@
 // @vitest-environment node
-import { describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { buildSampleDatabase, type SampleVariant } from '../../sample/sampleContent';
+import { startTestStandin, type TestStandin } from '../../standin/testStandin';
 import { courseEntry, restoreHarness, type RestoreHarness } from './restoreTestSupport';
 
 const SAMPLE = 'CPB01VE001';
-const TWO_EXAMS = JSON.stringify([
-  { ES_ID: 1, ES_RE_ID: 1, ES_DESCRIZIONE: 'Patente B' },
-  { ES_ID: 2, ES_RE_ID: 2, ES_DESCRIZIONE: 'Patente AM' },
-]);
 const CONF = { conf: 'conf', uuid: 'device-1', qu_id: '1', seq: '1' };
+const TOKEN_PATH = '/registraPushNotificationToken.asp';
+
+let t: TestStandin;
+beforeAll(async () => {
+  t = await startTestStandin();
+});
+afterAll(() => t.stop());
+afterEach(() => t.standin.faults.clear());
+
+const harness = () => restoreHarness(t);
+
+/** The catalogue's digest of the sample course, as a course entry records it after its download. */
+const sampleDigest = (h: RestoreHarness) => String(h.store.getXYinfo('CP').find((row) => row.Opera === 'B01VE')?.MD5);
 
 /** A reinstall or a normal start: the record names the sample course, the given way. */
 function recordSample(h: RestoreHarness, fields: Record<string, unknown> = {}, more: unknown[] = []): void {
-  h.store.setItem('stringToWrite', JSON.stringify([CONF, courseEntry(`${SAMPLE}.sqlite`, fields), ...more]));
+  const entry = courseEntry(`${SAMPLE}.sqlite`, { MD5: sampleDigest(h), ...fields });
+  h.store.setItem('stringToWrite', JSON.stringify([CONF, entry, ...more]));
 }
 
-const registrations = (h: RestoreHarness) => h.platform.native.posts.filter((p) => p.path === 'registraPushNotificationToken.asp');
-const exits = (h: RestoreHarness) => h.platform.device.asked.exits;
+/** The sample course's database file on the device, current or not. */
+async function installSample(h: RestoreHarness, variant: SampleVariant = 'current'): Promise<void> {
+  const path = `${h.services.conf.appDirectory_database}${SAMPLE}.sqlite`;
+  await h.memory.fileSystem.writeBytes(path, await buildSampleDatabase(variant));
+}
+
+const exits = (h: RestoreHarness) => h.memory.device.asked.exits;
 const states = (h: RestoreHarness) => h.navigations.map((n) => n.state);
 
-/** A new push token waiting to be registered, and the server's reply to it. */
+/** A new push token waiting to be registered. */
 function newToken(h: RestoreHarness, token = 'token-1'): void {
   h.store.setItem('tokenMessage', token);
   h.store.setItem('tokenTipo', 'token_nuovo');
-  h.platform.native.setReply('registraPushNotificationToken.asp', 'OK;registrato;guid-from-token');
 }
 
 /** Taps the popup's only button and lets its 500 ms close pass. */
@@ -33,58 +49,56 @@ async function closeApp(h: RestoreHarness): Promise<void> {
 
 describe('the decision table: first screen of each case', () => {
   test('first run online: the record is made with its conf entry in both copies, the token registered before the tutorial', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     newToken(h);
+    const registrations = h.received(TOKEN_PATH);
     await h.restore.sceltaPaginaAvvio();
     expect(JSON.parse(h.store.getItem('stringToWrite') ?? '')).toEqual([CONF]);
     await expect(h.fileRecord()).resolves.toBe(h.store.getItem('stringToWrite'));
-    expect(registrations(h)).toHaveLength(1);
-    expect(h.store.getGuidProfilo()).toBe('guid-from-token');
+    expect(h.received(TOKEN_PATH)).toBe(registrations + 1);
+    expect(h.store.getGuidProfilo()).toMatch(/^[0-9A-F-]{36}$/);
     expect(states(h)).toEqual(['tutorial']);
-    expect(h.work.calls).toEqual([]);
   });
 
   test('first run offline: the no-data popup, whose button ends the app', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     h.setOnline(false);
     newToken(h);
+    const registrations = h.received(TOKEN_PATH);
     await h.restore.sceltaPaginaAvvio();
     expect(h.popup()).toEqual({
       title: 'Attenzione',
       str: "Non sono presenti Dati in memoria Tornare Online per continuare<br/><br/>L'applicazione verrà chiusa",
     });
-    expect(registrations(h)).toHaveLength(0);
+    expect(h.received(TOKEN_PATH)).toBe(registrations);
     await closeApp(h);
     expect(exits(h)).toBe(1);
     expect(states(h)).toEqual([]);
   });
 
-  test('normal start: certified, token started, validated, then the exam list of a course of two exams', async () => {
-    const h = await restoreHarness();
+  test('normal start: certified, validated with the database open, token registered beside it, then the exam list of two exams', async () => {
+    const h = await harness();
+    await installSample(h);
     recordSample(h, { guid: 'guid-7' });
     h.store.setDBName(SAMPLE);
-    h.store.setItem('listaEsami', TWO_EXAMS);
+    const registrations = h.received(TOKEN_PATH);
     newToken(h);
-    h.platform.native.setReply('registraPushNotificationToken.asp', 'OK;registrato;guid-7');
     await h.restore.sceltaPaginaAvvio();
-    expect(h.work.calls).toEqual(['verificaEsistenzaDatabases', 'validaDBTXCorrente']);
-    expect(h.store.getGuidProfilo()).toBe('guid-7');
+    expect(h.services.$DB.getDatabase()?.fileName).toBe(`${SAMPLE}.sqlite`);
     expect(h.store.getItem('indice_opera_XY')).toBe('0');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(registrations(h)).toHaveLength(1);
     expect(states(h)).toEqual(['esami']);
     expect(h.popup()).toBeUndefined();
+    await expect.poll(() => h.received(TOKEN_PATH)).toBe(registrations + 1);
   });
 
-  test('normal start whose validation fails: the failure text in the closing popup', async () => {
-    const h = await restoreHarness();
+  test('normal start whose validation fails: the failure in the closing popup', async () => {
+    const h = await harness();
+    await installSample(h, 'empty-exams');
     recordSample(h);
     h.store.setDBName(SAMPLE);
-    h.work.script.validationFails = 'ERR: Open DB: CPB01VE001.sqlite <b>Nessun opera attivata</b>';
     await h.restore.sceltaPaginaAvvio();
     expect(h.popup()?.str).toBe(
-      'Spiacenti! Errore imprevisto. ERR: Open DB: CPB01VE001.sqlite &lt;b&gt;Nessun opera attivata&lt;/b&gt;' +
-        "<br/><br/>L'applicazione verrà chiusa",
+      "Spiacenti! Errore imprevisto. ERR: Open DB: CPB01VE001.sqlite Nessun opera attivata<br/><br/>L'applicazione verrà chiusa",
     );
     expect(states(h)).toEqual([]);
     await closeApp(h);
@@ -92,7 +106,8 @@ describe('the decision table: first screen of each case', () => {
   });
 
   test('reinstall with every file present: student id, profile and topics restored, then the course list', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
+    await installSample(h);
     const profilo = { profilo: 'profilo', guid: 'guid-9', nome: 'Giulia', cognome: 'Bianchi', email: 'g%40example.invalid' };
     const topics = { fcmTopics: 'fcmTopics', 'velto%news': 'true', 'velto%offerte': 'false', 'torvena%news': 'true' };
     recordSample(h, { guid: 'guid-9' }, [profilo, topics]);
@@ -101,53 +116,52 @@ describe('the decision table: first screen of each case', () => {
     expect(h.store.getProfilo('nome')).toBe('Giulia');
     expect(h.store.getProfilo('tel')).toBe('');
     expect(h.store.getFcmTopics()).toEqual({ 'velto%news': 'true', 'velto%offerte': 'false', 'torvena%news': 'true' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(h.platform.push.subscribedTopics()).toEqual(['news']);
+    await expect.poll(() => h.memory.push.subscribedTopics()).toEqual(['news']);
     expect(states(h)).toEqual(['codici']);
   });
 
-  test('recorded databases missing, online: the update popup over the wheel, the downloads, then the course list', async () => {
-    const h = await restoreHarness();
+  test('a recorded database missing, online: the update popup and the wheel, the download, then the course list with no course current', async () => {
+    const h = await harness();
     recordSample(h, { guid: 'guid-9' });
     h.store.setDBName(SAMPLE);
-    h.work.script.missing = [SAMPLE];
-    const shown: string[] = [];
-    const scarica = h.work.recovery.scaricaDatabases;
-    h.work.recovery.scaricaDatabases = async (names) => {
-      shown.push(h.services.overlay.panel(), h.popup()?.title ?? '', String(h.services.overlay.state.marks.includes('wait')));
-      return scarica(names);
-    };
-    await h.restore.sceltaPaginaAvvio();
-    expect(shown).toEqual(['msg', 'Aggiornamento', 'true']);
-    expect(h.work.calls).toEqual(['verificaEsistenzaDatabases', `scaricaDatabases ${SAMPLE}`]);
+    const downloads = h.received(`/app/${SAMPLE}.sqlite.zip`);
+    const seen: string[] = [];
+    t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { delayMs: 300, times: 1 });
+    const decision = h.restore.sceltaPaginaAvvio();
+    await expect.poll(() => h.received(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads + 1);
+    seen.push(h.popup()?.title ?? '', String(h.services.overlay.state.marks.includes('wait')));
+    await decision;
+    expect(seen).toEqual(['Aggiornamento', 'true']);
+    expect(await h.memory.fileSystem.stat(`${h.services.conf.appDirectory_database}${SAMPLE}.sqlite`)).toBe('file');
+    expect(h.store.getDBName()).toBe('');
+    expect(h.services.overlay.state.marks).not.toContain('wait');
     expect(h.store.getGuidProfilo()).toBe('guid-9');
     expect(states(h)).toEqual(['codici']);
   });
 
-  test('recorded databases missing, a download fails: the reactivation popup ends the app', async () => {
-    const h = await restoreHarness();
+  test('a recorded database missing, its download fails: the reactivation popup ends the app', async () => {
+    const h = await harness();
     recordSample(h);
-    h.work.script.missing = [SAMPLE];
-    h.work.script.downloadFails = 'ERR MD5';
+    t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { status: 503 });
     await h.restore.sceltaPaginaAvvio();
-    expect(h.popup()?.str).toBe("Sorry! Error in DB reactivation! ERR MD5<br/><br/>L'applicazione verrà chiusa");
+    expect(h.popup()?.str).toMatch(/^Sorry! Error in DB reactivation! download\. .*503.*<br\/><br\/>L'applicazione verrà chiusa$/);
     expect(states(h)).toEqual([]);
   });
 
-  test('recorded databases missing, offline: the no-data popup, nothing downloaded', async () => {
-    const h = await restoreHarness();
+  test('a recorded database missing, offline: the no-data popup, nothing downloaded', async () => {
+    const h = await harness();
     recordSample(h);
-    h.work.script.missing = [SAMPLE];
     h.setOnline(false);
+    const downloads = h.received(`/app/${SAMPLE}.sqlite.zip`);
     await h.restore.sceltaPaginaAvvio();
     expect(h.popup()?.str).toMatch(/^Non sono presenti Dati in memoria/);
-    expect(h.work.calls).toEqual(['verificaEsistenzaDatabases']);
+    expect(h.received(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads);
   });
 
   test('the check of the course files fails: the read popup ends the app', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     recordSample(h);
-    h.work.script.checkFails = new Error('access denied: "/app/databases/CPB01VE001.sqlite"');
+    h.memory.fileSystem.faults.securityPrefixes = [h.services.conf.appDirectory_database];
     await h.restore.sceltaPaginaAvvio();
     expect(h.popup()?.str).toMatch(/^Sorry! Error in reading DB! access denied: /);
   });
@@ -155,68 +169,72 @@ describe('the decision table: first screen of each case', () => {
 
 describe('reconciling the two copies', () => {
   test('a valid working copy is enciphered over a corrupt file, without a popup', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
+    await installSample(h);
     recordSample(h);
-    await h.platform.fileSystem.writeText(h.filePath, 'not a cipher text');
+    await h.memory.fileSystem.writeText(h.filePath, 'not a cipher text');
     await h.restore.sceltaPaginaAvvio();
     await expect(h.fileRecord()).resolves.toBe(h.store.getItem('stringToWrite'));
     expect(states(h)).toEqual(['codici']);
   });
 
   test('a file that cannot be deciphered is kept aside and the start goes on as with no file', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     h.store.setItem('stringToWrite', '[]');
-    await h.platform.fileSystem.writeText(h.filePath, 'written with another key');
+    await h.memory.fileSystem.writeText(h.filePath, 'written with another key');
     await h.restore.sceltaPaginaAvvio();
-    const names = (await h.platform.fileSystem.list(h.services.conf.directory_pelk)).map((e) => e.name);
+    const names = (await h.memory.fileSystem.list(h.services.conf.directory_pelk)).map((e) => e.name);
     const aside = names.find((name) => name.startsWith('activate.unreadable-'));
     expect(aside).toBeDefined();
-    await expect(h.platform.fileSystem.readText(h.services.conf.directory_pelk + aside)).resolves.toBe('written with another key');
-    expect(JSON.parse(await h.fileRecord() ?? '')).toEqual([CONF]);
+    await expect(h.memory.fileSystem.readText(h.services.conf.directory_pelk + aside)).resolves.toBe('written with another key');
+    expect(JSON.parse((await h.fileRecord()) ?? '')).toEqual([CONF]);
     expect(states(h)).toEqual(['tutorial']);
   });
 
   test('an invalid working copy takes the valid file, which gets its conf entry in both copies', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     const record = [courseEntry(`${SAMPLE}.sqlite`)];
-    await h.platform.fileSystem.writeText(h.filePath, await h.platform.native.activation.cryptData(JSON.stringify(record)));
+    const native = h.services.platform.native.activation;
+    await h.memory.fileSystem.writeText(h.filePath, await native.cryptData(JSON.stringify(record)));
     h.store.setItem('stringToWrite', '{"not":"a list"}');
+    h.setOnline(false);
     await h.restore.sceltaPaginaAvvio();
     expect(JSON.parse(h.store.getItem('stringToWrite') ?? '')).toEqual([...record, CONF]);
     await expect(h.fileRecord()).resolves.toBe(h.store.getItem('stringToWrite'));
   });
 
   test('an invalid file is made again empty and the record starts over', async () => {
-    const h = await restoreHarness();
-    await h.platform.fileSystem.writeText(h.filePath, await h.platform.native.activation.cryptData('[{"nomedb":"x"}]'));
+    const h = await harness();
+    const native = h.services.platform.native.activation;
+    await h.memory.fileSystem.writeText(h.filePath, await native.cryptData('[{"nomedb":"x"}]'));
     await h.restore.sceltaPaginaAvvio();
-    expect(JSON.parse(await h.fileRecord() ?? '')).toEqual([CONF]);
+    expect(JSON.parse((await h.fileRecord()) ?? '')).toEqual([CONF]);
   });
 
-  test('a record that cannot be written: the activation popup ends the app', async () => {
-    const h = await restoreHarness();
+  test('a shared folder that refuses the record: the activation popup ends the app', async () => {
+    const h = await harness();
     recordSample(h);
-    h.platform.native.faults.encrypt = 'fail';
+    h.memory.fileSystem.faults.securityPrefixes = [h.services.conf.directory_pelk];
     await h.restore.sceltaPaginaAvvio();
-    expect(h.popup()?.str).toBe("Sorry! Error in reading file activate.json! failed encrypt<br/><br/>L'applicazione verrà chiusa");
-    expect(h.work.calls).toEqual([]);
+    expect(h.popup()?.str).toMatch(/^Sorry! Error in reading file activate\.json! access denied: .*<br\/><br\/>L'applicazione verrà chiusa$/);
+    expect(states(h)).toEqual([]);
   });
 });
 
 describe('the push token of the start', () => {
   test('an empty token is not registered', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     newToken(h, '');
+    const registrations = h.received(TOKEN_PATH);
     await h.restore.registraToken();
-    expect(registrations(h)).toHaveLength(0);
+    expect(h.received(TOKEN_PATH)).toBe(registrations);
   });
 
   test('a token whose registration failed is forgotten, so that the next start registers it again', async () => {
-    const h = await restoreHarness();
+    const h = await harness();
     newToken(h);
-    h.platform.native.setReply('registraPushNotificationToken.asp', 'KO;COD:ERR:0001;errore');
+    t.standin.faults.set('app', TOKEN_PATH, { reply: 'KO;COD:ERR:0001;errore' });
     await h.restore.registraToken();
-    expect(registrations(h)).toHaveLength(1);
     expect(h.store.getItem('tokenMessage')).toBeNull();
   });
 });

@@ -1,13 +1,12 @@
-// Test support: the restore decision on the shell's services over the memory platform, with the
-// sample catalogue stored and the servers answering in memory.
-import type { MemoryPlatform } from '../platform/memory/platform';
-import type { ShellServices } from '../shell/services';
-import { createTestShell, type RecordedNavigation } from '../shell/shellTestSupport';
+// Test support: the restore decision on the shell's services over the memory platform, its course
+// work (recovery of missing databases, validation) the real one against a stand-in.
+import type { TestStandin } from '../../standin/testStandin';
 import type { PopupControlId } from './overlay/overlay';
-import { createRestore, type MissingDatabases } from './restore';
+import { createRestore } from './restore';
 import { createReconciliation } from './restoreActivate';
 import { createRestoreState } from './restoreLocalStorage';
 import { createStartupPopups } from './startupPopups';
+import { standinShell, type StandinShell } from './startupTestSupport';
 
 const row = (opera: string, gruppo: string) => ({
   Opera: opera,
@@ -29,109 +28,58 @@ export function courseEntry(nomedb: string, fields: Record<string, unknown> = {}
   return { guid: '-', data_teoria: '', uuid: 'device-1', data: 1700000000000, opera: '01', nomeopera: 'Corso', nomedb, MD5: 'x', ...fields };
 }
 
-/**
- * The course work the decision relies on, recorded: a stand-in for the recovery and the
- * validation of the course modules, each answering as the test scripts it.
- */
-export function recordingCourseWork() {
-  const calls: string[] = [];
-  const script = {
-    missing: [] as string[],
-    checkFails: undefined as unknown,
-    downloadFails: undefined as unknown,
-    validationFails: undefined as unknown,
-  };
-  const recovery: MissingDatabases = {
-    async verificaEsistenzaDatabases() {
-      calls.push('verificaEsistenzaDatabases');
-      if (script.checkFails !== undefined) throw script.checkFails;
-      return [...script.missing];
-    },
-    async scaricaDatabases(names) {
-      calls.push(`scaricaDatabases ${names.join(',')}`);
-      if (script.downloadFails !== undefined) throw script.downloadFails;
-      return true;
-    },
-  };
-  async function validaDBTXCorrente(): Promise<boolean> {
-    calls.push('validaDBTXCorrente');
-    if (script.validationFails !== undefined) throw script.validationFails;
-    return true;
-  }
-  return { calls, script, recovery, validaDBTXCorrente };
-}
-
-export interface RestoreHarness {
-  platform: MemoryPlatform;
-  services: ShellServices;
-  navigations: RecordedNavigation[];
-  work: ReturnType<typeof recordingCourseWork>;
+export interface RestoreHarness extends StandinShell {
   restore: ReturnType<typeof createRestore>;
-  store: ShellServices['$LocalStorage'];
-  setOnline(online: boolean): void;
-  /** The popup on show: its title and text; undefined when none shows. */
-  popup(): { title: string; str: string } | undefined;
+  store: StandinShell['services']['$LocalStorage'];
   tap(control: PopupControlId): void;
   /** The activation file deciphered; null when there is none. */
   fileRecord(): Promise<string | null>;
   filePath: string;
 }
 
-export async function restoreHarness(): Promise<RestoreHarness> {
-  const { platform, services, navigations } = await createTestShell();
+export async function restoreHarness(t: TestStandin): Promise<RestoreHarness> {
+  const shell = await standinShell(t);
+  const { services, memory } = shell;
   const { conf, $LocalStorage: store } = services;
-  const docRoot = `${new URL(conf.URLdocumenti).origin}/`;
-  const setOnline = (online: boolean) => {
-    platform.device.setOnline(online);
-    platform.http.script('GET', docRoot, online ? { status: 200, body: 'OK' } : 'network');
-  };
-  setOnline(true);
-  platform.http.script('POST', `${platform.settings.native.appServerUrl}/test.asp`, { body: 'OK;test' });
-  await platform.fileSystem.makeDirectory(conf.directory_pelk);
-  store.setItem('CPinfo.json', sampleCatalogue());
+  store.setItem('CPinfo.json', shell.catalogue);
   store.setItem('tipoMirtavolo', conf.tipoMirtavolo);
   store.setPrefix('CP');
   store.setUuid('device-1');
   store.initPreference();
+  const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
 
-  const work = recordingCourseWork();
   const restore = createRestore({
     store,
     activation: services.$Activation,
     reconciliation: createReconciliation({
       store,
       activation: services.$Activation,
-      fileSystem: platform.fileSystem,
-      native: platform.native.activation,
+      fileSystem: memory.fileSystem,
+      native: services.platform.native.activation,
       conf,
-      log: { log: () => undefined, warn: () => undefined },
+      log: quiet,
     }),
-    state: createRestoreState({ store, conf, push: services.firebase, log: { warn: () => undefined } }),
-    recovery: work.recovery,
-    validaDBTXCorrente: work.validaDBTXCorrente,
+    state: createRestoreState({ store, conf, push: services.firebase, log: quiet }),
+    recovery: services.recovery,
+    validaDBTXCorrente: services.validaDBTXCorrente,
     navigation: services.navigation,
     gestoreQuiz: services.$GestoreQuiz,
     popups: createStartupPopups({ popups: services.$Utils, testo: services.i18n.h.getLanguageValue }),
     utils: services.$Utils,
     loading: services.$Loading,
-    log: { error: () => undefined },
+    log: quiet,
   });
   const filePath = `${conf.directory_pelk}activate.json`;
-  const { overlay } = services;
+  const native = services.platform.native.activation;
   return {
-    platform,
-    services,
-    navigations,
-    work,
+    ...shell,
     restore,
     store,
-    setOnline,
-    popup: () => (overlay.panel() === 'msg' ? { title: overlay.state.popup.title, str: overlay.state.popup.str } : undefined),
-    tap: (control) => overlay.tap(control),
+    tap: (control) => services.overlay.tap(control),
     async fileRecord() {
-      if ((await platform.fileSystem.stat(filePath)) !== 'file') return null;
-      const text = await platform.fileSystem.readText(filePath);
-      return text === '' ? '' : platform.native.activation.deCryptData(text);
+      if ((await memory.fileSystem.stat(filePath)) !== 'file') return null;
+      const text = await memory.fileSystem.readText(filePath);
+      return text === '' ? '' : native.deCryptData(text);
     },
     filePath,
   };

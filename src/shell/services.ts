@@ -1,8 +1,11 @@
 import { inject, type InjectionKey } from 'vue';
 import { createActivation, type ActivationService } from '../content/activation';
+import { createAggRel } from '../content/aggRel';
 import { autoscuoleMembers } from '../content/autoscuoleMembers';
+import { createCourseMembers } from '../content/courseDownloadMembers';
 import { createDatiDaInviare, type DatiDaInviare } from '../content/datiDaInviare';
 import { createTheoryViewer, type GoToTeoria } from '../content/theoryViewer';
+import { validaDBTXCorrente } from '../content/validation';
 import type { Mirtavolo } from '../core/config';
 import { createDB, type DbService } from '../core/db';
 import { createI18n, type I18n } from '../core/i18n';
@@ -12,8 +15,10 @@ import { createNavigation, type Navigation, type Navigator } from '../core/navig
 import { createOverlay, type Overlay } from '../core/overlay/overlay';
 import { createPopupUtils } from '../core/overlay/utils';
 import { createPush, type PushService } from '../core/push';
+import { createRecovery, type RecoveryService } from '../core/recovery';
 import { createAppUtils, type AppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer, type TimerService } from '../core/timer';
+import { createUtility, type UtilityService } from '../core/utility';
 import { createGestoreQuiz, type GestoreQuiz } from '../engine/gestoreQuiz';
 import { INDICI_MOTORE } from '../engine/sqlIndici';
 import type { Platform } from '../platform/platform';
@@ -37,6 +42,11 @@ export interface ShellServices {
   firebase: PushService;
   $Activation: ActivationService;
   $DB: DbService;
+  $Utility: UtilityService;
+  /** Opens and validates the current course database, offering its pending updates; fails with a text. */
+  validaDBTXCorrente(): Promise<boolean>;
+  /** The recovery of recorded course databases missing from the device. */
+  recovery: RecoveryService;
   $GestoreQuiz: GestoreQuiz;
   $datiDaInviare: DatiDaInviare;
   /** The question on screen, shared by the quiz screens and the quiz manager. */
@@ -82,6 +92,18 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     preparazione: INDICI_MOTORE,
     consoleError: $Utils.consoleError,
   });
+  const $Utility = createUtility({
+    fileSystem: platform.fileSystem,
+    download: platform.download,
+    native: platform.native.activation,
+    conf,
+    progress: overlay.$Progress,
+    popups: $Utils,
+    testo: h.getLanguageValue,
+    getDoc: () => platform.native.activation.getDoc(),
+  });
+  // The course members that `$Activation` builds give the repair of interrupted updates to the recovery.
+  let restoreInterruptedUpdates = async (): Promise<void> => undefined;
   const firebase = createPush({ push: platform.push, store: $LocalStorage, popups: $Utils, i18n: h, setAttention: areas.setAttention });
   const $Activation = createActivation({
     conf,
@@ -94,12 +116,38 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     push: firebase,
     popups: $Utils,
     testo: h.getLanguageValue,
-  }, (built) =>
-    autoscuoleMembers(
+  }, (built) => {
+    const members = createCourseMembers(
+      {
+        conf,
+        localStorage: $LocalStorage,
+        fileSystem: platform.fileSystem,
+        http: platform.http,
+        native: platform.native.activation,
+        utility: $Utility,
+        db: $DB,
+        aggRel: createAggRel({ db: $DB }),
+        progress: overlay.$Progress,
+        popups: $Utils,
+        testo: h.getLanguageValue,
+      },
+      built,
+    );
+    restoreInterruptedUpdates = members.restoreInterruptedUpdates;
+    const schools = autoscuoleMembers(
       { conf, localStorage: $LocalStorage, native: platform.native.activation, geolocation: platform.geolocation, testo: h.getLanguageValue },
       built,
-    ),
-  );
+    );
+    return { ...members, ...schools };
+  });
+  const recovery = createRecovery({
+    fileSystem: platform.fileSystem,
+    localStorage: $LocalStorage,
+    conf,
+    DBDownloadControl: $Activation.DBDownloadControl,
+    restoreInterruptedUpdates: () => restoreInterruptedUpdates(),
+    loading: overlay.$Loading,
+  });
   const questionario = { indice_domanda: 0 };
   const $GestoreQuiz = createGestoreQuiz({
     db: $DB,
@@ -130,6 +178,10 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     firebase,
     $Activation,
     $DB,
+    $Utility,
+    validaDBTXCorrente: () =>
+      validaDBTXCorrente({ activation: $Activation, popups: $Utils, localStorage: $LocalStorage, testo: h.getLanguageValue }),
+    recovery,
     $GestoreQuiz,
     $datiDaInviare,
     questionario,
