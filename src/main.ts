@@ -1,8 +1,9 @@
-import { createApp } from 'vue';
+import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { quizConf } from './core/config';
+import { addLogSecret, gestioneLog } from './core/logCapture';
 import { createAppRouter, createRouterNavigator, followScreenChanges } from './core/navigationRouter';
-import { fromRouteParams, isStateName } from './core/navigationStates';
+import { createAppStartup } from './core/startupApp';
 import { createWebDevice } from './platform/web/device';
 import { createWebKeyValue } from './platform/web/keyValue';
 import { loadSettings } from './platform/web/loadSettings';
@@ -15,17 +16,24 @@ declare global {
   interface Window {
     /** The running app's services, for the browser tests and the developer console. */
     appServices?: ShellServices;
+    /** The start-up of this run: settles when it has shown its first screen or stopped at a popup. */
+    appStartup?: Promise<void>;
   }
 }
 
 /**
- * Builds the platform and the shell's services, loads the Italian strings and shows the first
- * screen: the state the address names, else the tutorial. The full start-up sequence replaces
- * this choice of the first screen.
+ * The platform's ready event on the web: the settings are read and the platform built. Then the
+ * log is captured, the configuration record built and the start-up sequence run; it alone chooses
+ * the first screen, so an address left from an earlier visit is dropped first.
  */
 async function boot(): Promise<void> {
   const platform = createWebPlatform(await loadSettings());
+  const capture = gestioneLog({ store: platform.keyValue.perRun });
+  const { native } = platform.settings;
+  for (const secret of [native.documentAuthorization, native.mapKey, native.cipherKey]) addLogSecret(secret);
   const conf = quizConf(platform.settings.edition, platform.fileSystem.roots);
+
+  history.replaceState(history.state, '', location.pathname + location.search);
   const router = createAppRouter(screenViews(platform));
   const services = createShellServices(platform, conf, createRouterNavigator(router));
   followScreenChanges(router, {
@@ -34,20 +42,18 @@ async function boot(): Promise<void> {
     showContent: services.areas.showContent,
   });
   await services.i18n.h.init();
-  // The stored interface language is in place before the first screen looks its texts up.
-  await services.$Language.setAppLanguage().catch((error: unknown) => console.error('setAppLanguage', error));
-  services.$Utils.scrollManager('c');
-  services.firebase.init();
 
-  const app = createApp(App);
+  const lifecycle = reactive({ stopped: false });
+  platform.device.onExit(() => {
+    lifecycle.stopped = true;
+  });
+  const app = createApp(App, { lifecycle, reload: () => location.reload() });
   app.provide(SHELL_SERVICES, services);
   app.use(router);
   await router.isReady();
-  const { name, params } = router.currentRoute.value;
-  const first = isStateName(name) ? name : 'tutorial';
-  services.navigation.stateGo(first, fromRouteParams(first, params));
   app.mount('#app');
   window.appServices = services;
+  window.appStartup = createAppStartup(services, capture).avvio();
 }
 
 boot().catch(async (error: unknown) => {

@@ -1,6 +1,6 @@
 import type { ShellServices } from '../shell/services';
 import type { LogCapture } from './logCapture';
-import { createRestore, type MissingDatabases } from './restore';
+import { createRestore } from './restore';
 import { createReconciliation } from './restoreActivate';
 import { createRestoreState } from './restoreLocalStorage';
 import { createStartup } from './startup';
@@ -10,14 +10,8 @@ import { createMigration } from './startupMigration';
 import { createStartupPopups } from './startupPopups';
 import { createPositionRequest } from './startupPosition';
 
-/** What the course work gives the start-up: the recovery of missing databases and the validation of the current one. */
-export interface StartupCourseWork {
-  recovery: MissingDatabases;
-  validaDBTXCorrente(): Promise<unknown>;
-}
-
 /** The start-up sequence and its restore decision, built on the shell's services. */
-export function createAppStartup(services: ShellServices, capture: LogCapture, courses: StartupCourseWork) {
+export function createAppStartup(services: ShellServices, capture: LogCapture) {
   const { platform, conf, $LocalStorage: store, $Activation: activation, $Utils: utils, i18n } = services;
   const popups = createStartupPopups({ popups: utils, testo: i18n.h.getLanguageValue });
   const perRun = (key: 'logBackup' | 'errorBackup' | 'warnBackup') => store.getRunItem(key) ?? '';
@@ -46,8 +40,8 @@ export function createAppStartup(services: ShellServices, capture: LogCapture, c
       conf,
     }),
     state: createRestoreState({ store, conf, push: services.firebase }),
-    recovery: courses.recovery,
-    validaDBTXCorrente: courses.validaDBTXCorrente,
+    recovery: services.recovery,
+    validaDBTXCorrente: services.validaDBTXCorrente,
     navigation: services.navigation,
     gestoreQuiz: services.$GestoreQuiz,
     popups,
