@@ -1,0 +1,58 @@
+// Warm starts in Chromium, with the course database already on the device, for the sample course
+// and for a large synthetic course (7,000 questions, 1,000,000 answer records), online against the
+// stand-ins and offline. Each run reloads the page and waits until the hub has loaded; the figure
+// that counts, the time from the navigation to the hub drawn, is printed after the table.
+import { afterAll, bench, describe } from 'vitest';
+import { chooseCourse, LARGE_COURSE, SAMPLE_COURSE, startBenchApp, warmStart } from './startupBenchSupport';
+
+const app = await startBenchApp();
+const drawn = new Map<string, number[]>();
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+afterAll(async () => {
+  await app.close();
+  const base = median(drawn.get('sample course, online') ?? []);
+  console.log('\nnavigation to the exam hub drawn (median of the measured runs):');
+  for (const [name, times] of drawn) {
+    const value = median(times);
+    console.log(`  ${name.padEnd(24)} ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online`);
+  }
+});
+
+function warmStarts(name: string, course: string, offline: boolean): void {
+  const times: number[] = [];
+  drawn.set(name, times);
+  let measuring = false;
+  bench(
+    name,
+    async () => {
+      const time = await warmStart(app.page);
+      if (measuring) times.push(time);
+    },
+    {
+      time: 0,
+      iterations: 7,
+      warmupIterations: 1,
+      async setup(_task, mode) {
+        measuring = mode === 'run';
+        await app.setOffline(offline);
+        await chooseCourse(app.page, course);
+      },
+      async teardown() {
+        await app.setOffline(false);
+      },
+    },
+  );
+}
+
+describe('warm start into the exam hub, until it has loaded', () => {
+  warmStarts('sample course, online', SAMPLE_COURSE, false);
+  warmStarts('sample course, offline', SAMPLE_COURSE, true);
+  warmStarts('large course, online', LARGE_COURSE, false);
+  warmStarts('large course, offline', LARGE_COURSE, true);
+});
