@@ -1,5 +1,6 @@
 import type { ActivationService } from '../content/activation';
 import type { DatiDaInviare } from '../content/datiDaInviare';
+import type { TheoryButtonScreen } from '../content/theoryPopups';
 import type { Mirtavolo } from '../core/config';
 import type { DbService } from '../core/db';
 import type { I18n } from '../core/i18n';
@@ -38,6 +39,10 @@ export interface QuizDeps {
   questionario: { indice_domanda: number };
   session: QuizSession;
   device: Pick<DevicePort, 'vibrate' | 'openMail'>;
+  /** Shows the theory page of a topic, or offers the theory download. */
+  goToTeoria: (topicCode: string) => Promise<void>;
+  /** Sets the sub-header's theory button of a screen, or hides it. */
+  displayAttivaTeoria: (screen: TheoryButtonScreen, nascondi: boolean) => void;
   supportMail: string;
   now: () => number;
   log: Pick<Console, 'log' | 'warn' | 'error'>;

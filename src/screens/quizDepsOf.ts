@@ -1,3 +1,4 @@
+import { displayAttivaTeoria } from '../content/theoryPopups';
 import { createGames } from '../engine/games';
 import type { ShellServices } from '../shell/services';
 import type { QuizDeps } from './quizDeps';
@@ -37,6 +38,8 @@ function quizRunOf(services: ShellServices) {
 /** What the exam and quiz screens need, taken from the shell's services. */
 export function quizDepsOf(services: ShellServices): QuizDeps {
   const { session, games } = quizRunOf(services);
+  const { $Activation: activation, $LocalStorage: localStorage, $Utils: popups, navigation, conf } = services;
+  const testo = services.i18n.h.getLanguageValue;
   return {
     conf: services.conf,
     store: services.$LocalStorage,
@@ -57,6 +60,9 @@ export function quizDepsOf(services: ShellServices): QuizDeps {
     questionario: services.questionario,
     session,
     device: services.platform.device,
+    goToTeoria: services.goToTeoria,
+    displayAttivaTeoria: (screen, nascondi) =>
+      displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
     supportMail: services.platform.settings.edition.supportMail,
     now: () => Date.now(),
     log: console,

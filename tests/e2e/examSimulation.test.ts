@@ -121,6 +121,8 @@ describe('the hub', () => {
     expect(await questionNumber(page)).toBe(1);
     await expect(page.locator('.thumbnail-strip .question-card--thumbnail').count()).resolves.toBe(30);
     await expect(page.locator('#bottone-termina').textContent()).resolves.toBe('RIEPILOGO');
+    // The strip centres the question on screen: the first thumbnail in the middle of the footer.
+    await page.waitForFunction(() => document.querySelector('.thumbnail-strip__row')?.getAttribute('style')?.includes('translateX(183px)'));
     await page.screenshot({ path: path.join(shots, 'exam-quiz-430.png') });
     await page.close();
   });

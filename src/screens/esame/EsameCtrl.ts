@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { parseList } from '../../shell/json';
 import { escapeHtml, html } from '../../shell/escape';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { TheoryButtonScreen } from '../../content/theoryPopups';
 import type { ScreenHandlers } from '../../shell/frame/screenBridge';
 import { contentScroll } from '../contentScroll';
 import { createScreenPopups, erroreLeggibile } from '../popups';
@@ -26,7 +26,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
   const popups = createScreenPopups(deps);
   const starters = createModeStarters(deps, popups);
   const text = (key: string) => deps.i18n.getLanguageValue('EsameCtrl', key);
-  const screen = reactive<FrameScreen>({ back: 'esame', backIcoHide: 'backIcoHide', buttonAzione_style: 'nascondi', viewVisible: false });
+  const screen = reactive<TheoryButtonScreen>({ back: 'esame', backIcoHide: 'backIcoHide', buttonAzione_style: 'nascondi', viewVisible: false });
   const view = reactive<EsameView>({ groups: [] });
   let left = false;
   let loading: Promise<void> = Promise.resolve();
@@ -141,6 +141,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     const mappa = await showMappa();
     if (left) return;
     screen.titolo = escapeHtml(title());
+    deps.displayAttivaTeoria(screen, false);
     void deps.frame.setLayoutHeaderAndSubHeader(screen);
     const regole = store.getRegoleEC();
     view.groups = cardGroups(
@@ -172,6 +173,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
 
   const handlers: ScreenHandlers = {
     attivaMenu: () => navigation.setAttivaMenu(screen),
+    buttonAzione: () => void screen.buttonAzione?.(),
     callFunctionFromString(name: string): void {
       deps.scrollManager('w', 'esame', { posizione: contentScroll.offset() });
       contentScroll.toTop();

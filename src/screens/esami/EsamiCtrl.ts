@@ -5,7 +5,7 @@ import type { FrameScreen } from '../../shell/frame/frameScreen';
 import type { ExamListRow } from '../../templates/rows';
 import type { QuizDeps } from '../quizDeps';
 
-type EsamiDeps = Pick<QuizDeps, 'store' | 'navigation' | 'frame' | 'overlay' | 'gestoreQuiz' | 'i18n' | 'scrollManager'>;
+type EsamiDeps = Pick<QuizDeps, 'store' | 'navigation' | 'frame' | 'overlay' | 'gestoreQuiz' | 'i18n' | 'scrollManager' | 'displayAttivaTeoria'>;
 
 const isExamRow = (row: unknown): row is ExamListRow => typeof row === 'object' && row !== null && 'ES_ID' in row;
 
@@ -40,6 +40,7 @@ export function createEsamiCtrl(deps: EsamiDeps) {
     enter(): void {
       deps.gestoreQuiz.clearGestoreQuiz();
       exams.splice(0, exams.length, ...(parseList(store.getItem('listaEsami') ?? '') ?? []).filter(isExamRow));
+      deps.displayAttivaTeoria(screen, true);
       void deps.frame.setLayoutHeaderAndSubHeader(screen).then(() => deps.overlay.$Loading.hide());
     },
   };

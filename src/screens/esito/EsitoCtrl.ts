@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Domanda } from '../../engine/gestoreQuizTypes';
 import { escapeHtml, html, type Html } from '../../shell/escape';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { TheoryButtonScreen } from '../../content/theoryPopups';
 import type { CardHost } from '../../templates/questionCard';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups } from '../popups';
@@ -39,7 +39,7 @@ export function createEsitoCtrl(deps: QuizDeps) {
     showTopBTeoria: deps.conf.gestione_showTeoria ? '' : 'notDisplay',
     pagCorrente: 'esito',
   };
-  const screen = reactive<FrameScreen>({
+  const screen = reactive<TheoryButtonScreen>({
     back: 'esito',
     titolo: text(tipo === 'esame' ? 'titolo_Esito' : 'titolo_Risultato'),
     contesto: frame.getContesto(),
@@ -123,11 +123,12 @@ export function createEsitoCtrl(deps: QuizDeps) {
     tipo,
     handlers: {
       tornaIndietro: () => navigation.stateGo(tipo === 'focus' ? 'focus' : 'esame'),
-      teoria(_topicCode: string, event?: Event): void {
+      teoria(topicCode: string, event?: Event): void {
         event?.preventDefault();
         event?.stopPropagation();
-        deps.log.warn('teoria: le pagine di teoria non sono disponibili in questa edizione');
+        deps.goToTeoria(topicCode).catch((error: unknown) => deps.log.error('ERRORE: goToTeoria', error));
       },
+      buttonAzione: () => void screen.buttonAzione?.(),
     },
     /** The case-study box: the hub opens and starts a case study. */
     casoPratico: () => navigation.stateGo('esame', { pagDestinazione: 'caso_pratico' }),
@@ -142,6 +143,7 @@ export function createEsitoCtrl(deps: QuizDeps) {
       const list = listaRevisione(tipo, gestoreQuiz.getSimulazione(), gestoreQuiz.getSimulazioneListErrate());
       for (const domanda of list) Object.assign(conFigureSicure(domanda), marcaturaRevisione(domanda));
       view.simulazione = list;
+      deps.displayAttivaTeoria(screen, false);
       void frame.setLayoutHeaderAndSubHeader(screen, true);
       deps.overlay.$Loading.hide();
       reportFailedSave();

@@ -221,10 +221,10 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
       event?.stopPropagation();
       if (view.scheda) void deps.language.speak(testoParlato(view.scheda, host.formQuiz));
     },
-    teoria(_topicCode: string, event?: Event): void {
+    teoria(topicCode: string, event?: Event): void {
       event?.preventDefault();
       event?.stopPropagation();
-      deps.log.warn('teoria: le pagine di teoria non sono disponibili in questa edizione');
+      deps.goToTeoria(topicCode).catch((error: unknown) => deps.log.error('ERRORE: goToTeoria', error));
     },
     riepilogo(): void {
       void deps.language.stop();
@@ -249,6 +249,7 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
 
   async function load(): Promise<void> {
     spiegazioneSelezioneMultipla();
+    deps.displayAttivaTeoria(screen, true);
     try {
       if (game) await frame.layoutGiochi(screen);
       else await frame.layoutQuiz(screen);
