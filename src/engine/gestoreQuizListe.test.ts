@@ -34,8 +34,14 @@ function slowAnswers(h: ExamHarness) {
   });
 }
 
+/** A list statement's columns with nulls but for the ids, the truth and one column no record carries. */
+const OTHER_COLUMNS = [
+  'DO_CODICE_PELK', 'DO_TESTO', 'DO_ALTROTESTO', 'DO_TESTO_AIUTO', 'DO_IMG', 'DO_IMG2', 'DO_FLAG_BLOCCATA', 'ARD_ARG_COD',
+  'RI_DO_ID', 'RI_TESTOORDINE', 'RI_TESTO', 'RI_ALTROTESTO', 'RI_IMG', 'RI_IMG2', 'RI_FLAG_BLOCCATA', 'RI_ORDINAMENTOCASUALE',
+];
 const rows = (pairs: [number, number][]): SqlStatement => ({
-  sql: `SELECT column1 AS DO_ID, column2 AS RI_ID, 'V' AS RI_VF, 'extra' AS QUANTE FROM (VALUES ${pairs.map(() => '(?, ?)').join(', ')})`,
+  sql: `SELECT column1 AS DO_ID, column2 AS RI_ID, 'V' AS RI_VF, 'extra' AS QUANTE, ${OTHER_COLUMNS.map((name) => `NULL AS ${name}`).join(', ')}
+    FROM (VALUES ${pairs.map(() => '(?, ?)').join(', ')})`,
   params: pairs.flat(),
 });
 

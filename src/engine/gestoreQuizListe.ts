@@ -1,9 +1,12 @@
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
 import type { ContestoGestore } from './gestoreQuizContext';
 import type { Domanda, Risposta } from './gestoreQuizTypes';
 import { sqlInit } from './sqlInit';
 
-/** The columns of a list row that a question and an answer carry; the rest of the row is left behind. */
+/**
+ * The columns of a list row that a question and an answer carry, the question's id first; the
+ * rest of the row is left behind.
+ */
 const QUESTION_COLUMNS = [
   'DO_ID', 'DO_CODICE_PELK', 'DO_TESTO', 'DO_ALTROTESTO', 'DO_TESTO_AIUTO', 'DO_IMG', 'DO_IMG2', 'DO_FLAG_BLOCCATA',
   'ARD_ARG_COD',
@@ -13,34 +16,51 @@ const ANSWER_COLUMNS = [
   'RI_ORDINAMENTOCASUALE',
 ] as const;
 
-function columns(row: SqlRow, names: readonly string[]): SqlRow {
-  return Object.fromEntries(names.map((name) => [name, row[name] ?? null]));
+/** A record of the named columns from a row of values in that order. */
+function record(names: readonly string[], values: readonly SqlValue[], from = 0): SqlRow {
+  const result: SqlRow = {};
+  names.forEach((name, position) => {
+    result[name] = values[from + position] ?? null;
+  });
+  return result;
 }
 
-const risposta = (row: SqlRow): Risposta => columns(row, ANSWER_COLUMNS);
-const domanda = (row: SqlRow, risposte: Risposta[]): Domanda => ({ ...columns(row, QUESTION_COLUMNS), risposte });
+const domanda = (values: readonly SqlValue[], risposte: Risposta[]): Domanda => ({ ...record(QUESTION_COLUMNS, values), risposte });
 
 export function createListe(contesto: ContestoGestore, renderingDomanda: (domanda: Domanda, indice: number) => Domanda) {
   const { db, localStorage } = contesto;
 
+  /**
+   * The statement's rows as lists of the values of the given columns, in the statement's order.
+   * They come as one JSON text, since reading a long list value by value costs several times what
+   * its query does.
+   */
+  async function righe(statement: SqlStatement, names: readonly string[]): Promise<SqlValue[][]> {
+    const [result] = await db.simpleQuery({
+      sql: `SELECT json_group_array(json_array(${names.join(', ')})) AS RIGHE FROM (${statement.sql})`,
+      params: statement.params,
+    });
+    return JSON.parse(String(result?.RIGHE ?? '[]')) as SqlValue[][];
+  }
+
   /** One question per row; each question's answers read by a statement of its own, all issued at once. */
-  async function perDomanda(rows: SqlRow[]): Promise<Domanda[]> {
+  async function perDomanda(rows: SqlValue[][]): Promise<Domanda[]> {
     const lang = localStorage.getLinguaEC();
     return Promise.all(
       rows.map(async (row, index) => {
-        const answers = await db.simpleQuery(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: row.DO_ID, lang }));
-        return renderingDomanda(domanda(row, answers.map(risposta)), index);
+        const answers = await righe(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: row[0], lang }), ANSWER_COLUMNS);
+        return renderingDomanda(domanda(row, answers.map((answer) => record(ANSWER_COLUMNS, answer))), index);
       }),
     );
   }
 
   /** One row per answer: each run of consecutive rows with the same `DO_ID` makes one question. */
-  function perRisposta(rows: SqlRow[]): Domanda[] {
+  function perRisposta(rows: SqlValue[][]): Domanda[] {
     const list: Domanda[] = [];
     let risposte: Risposta[] = [];
     rows.forEach((row, position) => {
-      risposte.push(risposta(row));
-      if (rows[position + 1]?.DO_ID === row.DO_ID) return;
+      risposte.push(record(ANSWER_COLUMNS, row, QUESTION_COLUMNS.length));
+      if (rows[position + 1]?.[0] === row[0]) return;
       list.push(renderingDomanda(domanda(row, risposte), list.length));
       risposte = [];
     });
@@ -52,9 +72,8 @@ export function createListe(contesto: ContestoGestore, renderingDomanda: (domand
    * reads one row per question, any other mode one row per answer.
    */
   async function restituisciListaDomandaConRisposte(statement: SqlStatement, modo: unknown): Promise<Domanda[]> {
-    const rows = await db.simpleQuery(statement);
-    if (rows.length === 0) return [];
-    return modo === 'false' ? perDomanda(rows) : perRisposta(rows);
+    if (modo === 'false') return perDomanda(await righe(statement, QUESTION_COLUMNS));
+    return perRisposta(await righe(statement, [...QUESTION_COLUMNS, ...ANSWER_COLUMNS]));
   }
 
   return { restituisciListaDomandaConRisposte };

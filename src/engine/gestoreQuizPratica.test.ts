@@ -4,6 +4,7 @@ import type { PublisherStatRow } from '../../sample/courseModel';
 import { examCourseModel, type ExamCourseSpec } from './fixtures/examCourse';
 import { openTrainingCourse, type TrainingOptions } from './fixtures/trainingCourse';
 import { PraticaVuota } from './gestoreQuizPratica';
+import { sqlInit } from './sqlInit';
 import type { SqlStatement } from '../platform/sqlite';
 
 /** One group of `count` questions (101, 102, ...) with two answers each (…01 true, …02 false). */
@@ -81,7 +82,8 @@ describe('practice pages', () => {
     const list = await h.gestore.preparaQuestionarioPratica();
     expect(list.map((domanda) => domanda.DO_ID)).toEqual([104, 105, 105, 102, 103]);
     expect(h.gestore.getTotaleRecord()).toBe(5);
-    const rows = await h.db.simpleQuery(pages(h.statements)[0] as SqlStatement);
+    const page = { isUnicaRispostaPerDomanda: 'false', lang: 'IT', re_id: 1, perc_err: 30, recordPartenza: 0, recordRestituiti: 100 };
+    const rows = await h.db.simpleQuery(sqlInit('pratica_con_statistiche', page));
     // The share plus half the wrong count as a share of the largest of any row (31, question 102):
     // 104 has 80 + (20 / 31 = 64 %) / 2.
     expect(rows.map((row) => [row.DO_ID, row.PERC_ERR, row.PESO_TOT2_SN])).toEqual([

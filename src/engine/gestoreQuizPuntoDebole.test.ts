@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { examCourseModel } from './fixtures/examCourse';
 import { openTrainingCourse, registra, type Registrazione } from './fixtures/trainingCourse';
+import { sqlInit } from './sqlInit';
 
 const T = Date.UTC(2025, 4, 10, 12);
 
@@ -33,8 +34,8 @@ describe('weak points: share among the three latest answers and recency marker',
     await registra(h, history(101, latest));
     const list = await h.gestore.preparaQuestionarioPuntoDebole();
     expect(list.map((domanda) => domanda.DO_ID)).toEqual(share === null ? [] : [101]);
-    const weak = h.statements.find((statement) => statement.sql.includes('AS PERC_SBAGLIATE'));
-    expect((await h.db.simpleQuery(weak ?? '')).map((row) => row.PERC_SBAGLIATE)).toEqual(share === null ? [] : [share]);
+    const weak = sqlInit('punto_debole', { isUnicaRispostaPerDomanda: 'false', re_id: 1, lang: 'IT' });
+    expect((await h.db.simpleQuery(weak)).map((row) => row.PERC_SBAGLIATE)).toEqual(share === null ? [] : [share]);
     expect(await h.gestore.calcoloPercSbagliateDomanda(101)).toEqual([{ ULTIMI_ESITI: esiti, PERC_SBAGLIATE: marker }]);
   });
 

@@ -1,0 +1,97 @@
+// The training and statistics road on the large synthetic course (7,000 questions, 20,000 answers,
+// 1,000,000 answer records): the weak-point list, one question's weak-point marker, one practice
+// page, the Focus tree counts and the six statistics statements together. Each is timed through
+// the app's services and, beside it, the SQL statements it ran are timed again run bare on the
+// same engine; the ratio is the cost of everything else.
+import { bench, describe } from 'vitest';
+import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
+import { openTrainingCourse } from '../src/engine/fixtures/trainingCourse';
+import { seeded } from '../src/engine/fixtures/examCourse';
+import { sqlInit_Grafici } from '../src/engine/sqlGrafici';
+import { sqlInit } from '../src/engine/sqlInit';
+import { createStarterGames } from '../src/engine/starterGames';
+import { median, openBenchDatabase } from './engineBenchSupport';
+
+const NAME = 'CPL01AR001';
+const RUNS = 15;
+const WARMUP = 2;
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+
+const built = performance.now();
+const { bytes } = await buildLargeCourseDatabase();
+console.log(`large course built in ${((performance.now() - built) / 1000).toFixed(1)} s, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
+
+const database = openBenchDatabase(`${NAME}.sqlite`, bytes);
+// Course files come from the server without indexes of their own: keep only the engine's, which
+// the app creates when the file becomes the current course database.
+for (const index of database.values("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
+  database.exec(`DROP INDEX "${String(index)}"`);
+}
+
+const h = await openTrainingCourse(null, { bytes, sqlite: database.port, databaseName: NAME, examId: 1, ruleSet: 1, random: seeded(7) });
+await h.gestore.impostaRegoleEsame();
+const modo = h.localStorage.isUnicaRispostaPerDomanda();
+const games = createStarterGames({ db: h.db, localStorage: h.localStorage, testo: (_section, key) => key });
+
+async function measure(label: string, work: () => Promise<unknown>): Promise<void> {
+  const engine: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < WARMUP + RUNS; run += 1) {
+    const started = performance.now();
+    const { transactions } = await database.recording(work);
+    const engineTime = performance.now() - started;
+    const bareStarted = performance.now();
+    database.runBare(transactions);
+    const bareTime = performance.now() - bareStarted;
+    if (run >= WARMUP) {
+      engine.push(engineTime);
+      bare.push(bareTime);
+    }
+  }
+  const engineMedian = median(engine);
+  const bareMedian = median(bare);
+  console.log(
+    `${label.padEnd(44)} median ${engineMedian.toFixed(1).padStart(7)} ms   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${(engineMedian / bareMedian).toFixed(2)}`,
+  );
+}
+
+describe(`training and statistics on the large course (answer rows: ${modo !== 'false'})`, () => {
+  bench('weak-point list', async () => {
+    await measure('weak-point list', async () => {
+      const list = await h.gestore.preparaQuestionarioPuntoDebole();
+      if (list.length === 0) throw new Error('the large course has no weak points');
+    });
+  }, once);
+
+  bench('weak-point marker of one question', async () => {
+    let question = 1;
+    await measure('weak-point marker of one question', () => h.gestore.calcoloPercSbagliateDomanda((question += 97) % 7000));
+  }, once);
+
+  bench('one practice page', async () => {
+    let page = 0;
+    await measure('one practice page (statistics order)', async () => {
+      h.localStorage.setPreferenceEC('last_pratica_done', (page += 100) % 1000);
+      await h.gestore.preparaQuestionarioPratica();
+    });
+  }, once);
+
+  bench('Focus tree counts', async () => {
+    await measure('Focus tree counts', () => h.db.simpleQuery(sqlInit('argomenti_rispostaSingola', { es_id: 1 })));
+  }, once);
+
+  bench('the six statistics statements together', async () => {
+    const items = games.getItemsStatistiche();
+    await measure('the six statistics statements together', async () => {
+      games.$Statistiche.clean();
+      await Promise.all(
+        items.map((item) => games.setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, item.param, h.db, games.$Statistiche)),
+      );
+    });
+    for (const { type } of items) {
+      const started = performance.now();
+      database.runBare([[sqlInit_Grafici(type, { re_id: 1 })]]);
+      console.log(`  ${type.padEnd(14)} bare ${(performance.now() - started).toFixed(1).padStart(7)} ms`);
+    }
+  }, once);
+});
