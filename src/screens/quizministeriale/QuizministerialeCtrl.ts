@@ -258,8 +258,9 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
       return;
     }
     screen.viewVisible = true;
-    if (esame || tipo === 'timeAttack') session.avviaCountdown(store.getTempoEsame());
-    else deps.timer.setStartQuestionario(new Date(deps.now()));
+    // A timed type without usable minutes runs untimed; like the others it starts now.
+    const timed = (esame || tipo === 'timeAttack') && session.avviaCountdown(store.getTempoEsame());
+    if (!timed) deps.timer.setStartQuestionario(new Date(deps.now()));
     if (tipo === 'timeAttack') showMarks(['', '', '']);
     if (['focus', 'pratica', 'esame', 'punto_debole'].includes(tipo) && !caso) {
       const done = tipo === 'focus' ? view.indice : gestoreQuiz.getNumDomandeSvolte();
