@@ -34,7 +34,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
 
   navigation.clearTipoQuestionario();
 
-  /** The cards of Part of the hub that lead to other screens, as far as the hub needs them. */
+  /** The hub's cards that lead to other screens. */
   const otherCards: Record<'teoria' | 'impostazioni' | 'statistiche' | 'obiettivi' | 'mappa', () => void> = {
     teoria: () => navigation.goTeoriaOEsami(),
     impostazioni: () => navigation.stateGo('lingue', { esame: String(store.getParametroQuiz('MD_CODICE')) }),
