@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import type { Domanda } from '../../engine/gestoreQuizTypes';
 import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
 import { createEsitoCtrl } from './EsitoCtrl';
@@ -7,6 +7,8 @@ import { createEsitoCtrl } from './EsitoCtrl';
 afterEach(() => {
   vi.restoreAllMocks();
 });
+// The record update after a save runs without being awaited: let it finish before the file ends.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
 /** Starts an exam of the sample course and answers its first `right + wrong` questions. */
 async function examAnswered(course: SampleCourse, right: number, wrong: number): Promise<Domanda[]> {
@@ -65,6 +67,8 @@ describe('the result screen', () => {
     expect(course.services.overlay.panel()).toBe('msg');
     expect(course.services.overlay.state.popup.str).toContain('ERR: saveQuestuinarioInDB');
     expect(query.mock.calls.some(([statement]) => JSON.stringify(statement).includes('QU_NG_COMPLETA'))).toBe(false);
+    await ctrl.whenUploaded();
+    ctrl.leave();
   });
 
   test('a training run with nothing answered shows its counts and no grade, and writes none', async () => {
@@ -78,6 +82,8 @@ describe('the result screen', () => {
     expect(ctrl.view.esito).toMatchObject({ esatte: 0, errate: 0, voto: null, percentualeErrate: null, mex1: '' });
     expect(course.services.overlay.panel()).not.toBe('msg');
     expect(ctrl.view.simulazione).toEqual([]);
+    await ctrl.whenUploaded();
+    ctrl.leave();
   });
 
   test('the review rows of an exam are marked right, wrong and unanswered', async () => {
@@ -93,5 +99,7 @@ describe('the result screen', () => {
     ]);
     expect(ctrl.view.esatteParola).toBe(' esatta');
     expect(ctrl.view.errateParola).toBe(' errori');
+    await ctrl.whenUploaded();
+    ctrl.leave();
   });
 });
