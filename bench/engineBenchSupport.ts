@@ -31,6 +31,8 @@ export interface BenchDatabase {
   exec(sql: string): void;
   /** The first column of every row of a statement run directly. */
   values(sql: string): unknown[];
+  /** Frees the database's memory. */
+  close(): void;
 }
 
 export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDatabase {
@@ -87,6 +89,7 @@ export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDat
     },
     exec: (sql) => void db.exec(sql),
     values: (sql) => db.selectValues(sql),
+    close: () => void db.close(),
   };
 }
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { exportDatabase, openDatabaseBytes, type Database } from '../../sample/nodeSqlite';
+import { openDatabaseBytes, type Database } from '../../sample/nodeSqlite';
 import { buildLargeCourseDatabase } from '../../sample/syntheticCourse';
 import { createMemoryFileSystem } from '../platform/memory/fileSystem';
 import { createMemoryKeyValue } from '../platform/memory/keyValue';
 import { createMemorySqlite } from '../platform/memory/sqlite';
 import { createDB } from './db';
+import { freshCourseCopy } from './dbCarryOverFixture';
 import { createLocalStorage } from './localStorage';
 
 const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
@@ -28,32 +29,12 @@ function sameRows(before: Database, after: Database, table: string, columns: str
   }
 }
 
-/**
- * The same course without the user's rows and without the sent flag of the records, and like the
- * files the server publishes without indexes of its own.
- */
-async function freshCopy(bytes: Uint8Array): Promise<Uint8Array> {
-  const db = await openDatabaseBytes(bytes);
-  try {
-    for (const name of db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
-      db.exec(`DROP INDEX "${String(name)}"`);
-    }
-    for (const table of USER_TABLES) db.exec(`DELETE FROM ${table}`);
-    db.exec('DELETE FROM sqlite_sequence');
-    db.exec('ALTER TABLE STATISTICHE_RISPOSTE_PERS DROP COLUMN SR_SENT');
-    db.exec('VACUUM');
-    return await exportDatabase(db);
-  } finally {
-    db.close();
-  }
-}
-
 test('the large course\'s million answer records and their questionnaires reach a fresh course file whole', async () => {
   const { bytes } = await buildLargeCourseDatabase();
   const fs = createMemoryFileSystem();
   await fs.makeDirectory('/app/databases/');
   await fs.writeBytes('/app/databases/CPL01AR001.sqlite', bytes);
-  await fs.writeBytes('/app/databases/CPL01AR002.sqlite', await freshCopy(bytes));
+  await fs.writeBytes('/app/databases/CPL01AR002.sqlite', await freshCourseCopy(bytes));
   // The engine's indexes and their rebuild are left out here: the small fixtures test them.
   const db = createDB({
     sqlite: createMemorySqlite(fs), fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()),

@@ -30,11 +30,11 @@ FROM QUOTE`;
 
 /**
  * Per lesson, its counted placements by the latest record of their question among the records of
- * the rule set's questionnaires; each question's latest is found from its own records, newest first.
+ * the rule set's questionnaires; each question's latest is found among its own records.
  */
 const FOCUS = `WITH ULTIMI AS MATERIALIZED (
-  SELECT Q_ID, (SELECT SR_ID FROM STATISTICHE_RISPOSTE_PERS JOIN QUESTIONARI ON QU_ID = SR_IDQUEST
-      WHERE SR_DO_ID = Q_ID AND QU_RE_ID = ?1 ORDER BY SR_ID DESC LIMIT 1) AS U_ID
+  SELECT Q_ID, (SELECT MAX(SR_ID) FROM STATISTICHE_RISPOSTE_PERS
+      WHERE SR_DO_ID = Q_ID AND SR_IDQUEST IN (SELECT QU_ID FROM QUESTIONARI WHERE QU_RE_ID = ?1)) AS U_ID
   FROM (SELECT DISTINCT ARD_DO_ID AS Q_ID FROM RELAZIONI_DOMANDE WHERE ARD_RE_ID = ?1 AND ${CONTATA})),
 LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS T, COUNT(SR_ID) AS F,
     IFNULL(SUM(SR_G), 0) AS G, IFNULL(SUM(SR_S), 0) AS S

@@ -10,10 +10,9 @@ const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE
 
 /**
  * Indexes that the engine's statements follow: the usage counts of the generator, the answer
- * counts per question, the sums of a saved questionnaire, and on the answer records the latest
- * three of a question (by time, then id), the latest of a question (by id) and the sums per rule
- * set and question. Course files come without them, and on a long history every count would
- * scan whole tables.
+ * counts per question, the sums of a saved questionnaire, and the answer records of each question
+ * by time and id with every column the weak points and the statistics read of them. Course files
+ * come without them, and on a long history every count would scan whole tables.
  */
 const INDICI: readonly IndiceMotore[] = [
   { nome: 'IX_ENGINE_RISPOSTE_DOMANDA', tabella: 'RISPOSTE', colonne: 'RI_DO_ID, RI_VF' },
@@ -21,9 +20,11 @@ const INDICI: readonly IndiceMotore[] = [
   { nome: 'IX_ENGINE_QR_DOMANDA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_QD_ID' },
   { nome: 'IX_ENGINE_QR_RISPOSTA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_RI_ID' },
   { nome: 'IX_ENGINE_SR_QUESTIONARIO', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_IDQUEST' },
-  { nome: 'IX_ENGINE_SR_RECENTI', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_DO_ID, SR_DATA, SR_ID, SR_S, SR_N' },
-  { nome: 'IX_ENGINE_SR_DOMANDA', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_DO_ID' },
-  { nome: 'IX_ENGINE_SR_REGOLA', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_RE_ID, SR_DO_ID, SR_S, SR_N' },
+  {
+    nome: 'IX_ENGINE_SR_DOMANDA',
+    tabella: 'STATISTICHE_RISPOSTE_PERS',
+    colonne: 'SR_DO_ID, SR_DATA, SR_ID, SR_S, SR_N, SR_RE_ID, SR_IDQUEST',
+  },
 ];
 
 /** The statements creating the engine's indexes, run when a course database opens. */
