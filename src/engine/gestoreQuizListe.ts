@@ -31,9 +31,9 @@ export function createListe(contesto: ContestoGestore, renderingDomanda: (domand
   const { db, localStorage } = contesto;
 
   /**
-   * The statement's rows as lists of the values of the given columns, in the statement's order.
-   * They come as one JSON text, since reading a long list value by value costs several times what
-   * its query does.
+   * The statement's rows as lists of the values of the given columns, in the statement's order
+   * (SQLite keeps a subquery's ORDER BY under an aggregate that depends on it). They come as one
+   * JSON text, since reading a long list value by value costs several times what its query does.
    */
   async function righe(statement: SqlStatement, names: readonly string[]): Promise<SqlValue[][]> {
     const [result] = await db.simpleQuery({
