@@ -42,7 +42,7 @@ export default async function setup(project: TestProject) {
   const port = 18000 + Math.floor(Math.random() * 2000);
   const server: ChildProcess = spawn(
     path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', outDir],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', outDir, '--bypass-lock'],
     { cwd: root, stdio: 'inherit' },
   );
   const appUrl = `http://127.0.0.1:${port}/`;

@@ -23,8 +23,19 @@ afterAll(async () => close());
 async function openApp(address = '', size: { width: number; height: number } = PHONES[0]): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize(size);
-  await page.goto(`${inject('appUrl')}${address}`);
-  await page.waitForFunction(() => window.appServices !== undefined);
+  await page.goto(inject('appUrl'));
+  // The start-up chooses the first screen: it goes first, then the test goes to its address.
+  await page.waitForFunction(() => window.appServices !== undefined && window.appStartup !== undefined);
+  await page.evaluate(async () => {
+    await window.appStartup;
+    window.appServices?.overlay.closePopupNow();
+  });
+  if (address) {
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, address);
+    await page.waitForSelector(`[data-state="${address.replace(/^#\//, '').split('/')[0]}"]`);
+  }
   return page;
 }
 

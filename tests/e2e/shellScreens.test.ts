@@ -21,20 +21,31 @@ beforeAll(async () => {
 });
 afterAll(async () => close());
 
-/** Opens the app on a fresh store (only the given values stored) and waits for its services. */
+/**
+ * Opens the app on a fresh store (only the given values stored), lets its start-up choose and
+ * draw the first screen, then goes to `address`.
+ */
 async function openApp(stored: Record<string, string> = {}, address = '#/esami'): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize(PHONES[0]);
-  await page.goto(inject('appUrl'));
-  // The first start navigates on its own: it must be done before the address is changed.
-  await page.waitForFunction(() => window.appServices !== undefined);
+  await page.goto(`${inject('appUrl')}settings.json`);
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto(`${inject('appUrl')}${address}`);
-  await page.reload();
-  await page.waitForFunction(() => window.appServices !== undefined);
+  await page.goto(inject('appUrl'));
+  await page.waitForFunction(() => window.appServices !== undefined && window.appStartup !== undefined);
+  await page.evaluate(async () => {
+    await window.appStartup;
+    window.appServices?.overlay.closePopupNow();
+  });
+  if (address) {
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, address);
+    const state = address.replace(/^#\//, '').split('/')[0];
+    await page.waitForSelector(`[data-state="${state}"]`);
+  }
   return page;
 }
 
@@ -168,7 +179,14 @@ describe('languages', () => {
     expect(await text(page, '.frame-header__context')).toBe('LANGUAGE');
     await page.locator('[data-lingua="DE"]').click();
     await page.waitForFunction(() => document.querySelector('[data-test="explanation"]')?.textContent?.startsWith('Sprache der App'));
+    // A restart opens the start's own first screen; the languages screen is opened again from there.
     await page.reload();
+    await page.waitForFunction(() => window.appStartup !== undefined);
+    await page.evaluate(async () => {
+      await window.appStartup;
+      window.appServices?.overlay.closePopupNow();
+      location.hash = '#/lingue';
+    });
     await page.waitForSelector('.lingue-row');
     expect(await text(page, '.frame-header__context')).toBe('SPRACHE');
     await expect(page.locator('[data-lingua="DE"]').getAttribute('aria-checked')).resolves.toBe('true');
