@@ -25,7 +25,11 @@ function record(names: readonly string[], values: readonly SqlValue[], from = 0)
   return result;
 }
 
-const domanda = (values: readonly SqlValue[], risposte: Risposta[]): Domanda => ({ ...record(QUESTION_COLUMNS, values), risposte });
+function domanda(values: readonly SqlValue[], risposte: Risposta[]): Domanda {
+  const question = record(QUESTION_COLUMNS, values) as Domanda;
+  question.risposte = risposte;
+  return question;
+}
 
 export function createListe(contesto: ContestoGestore, renderingDomanda: (domanda: Domanda, indice: number) => Domanda) {
   const { db, localStorage } = contesto;
