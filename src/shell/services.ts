@@ -20,7 +20,7 @@ import { createAppUtils, type AppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer, type TimerService } from '../core/timer';
 import { createUtility, type UtilityService } from '../core/utility';
 import { createGestoreQuiz, type GestoreQuiz } from '../engine/gestoreQuiz';
-import { INDICI_MOTORE } from '../engine/sqlIndici';
+import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../engine/sqlIndici';
 import type { Platform } from '../platform/platform';
 import { createFrame, type Frame } from './frame/frame';
 import { createPageAreas, type PageAreas } from './frame/pageAreas';
@@ -90,6 +90,8 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     localStorage: $LocalStorage,
     testo: h.getLanguageValue,
     preparazione: INDICI_MOTORE,
+    indiciTabelleUtente: INDICI_TABELLE_UTENTE,
+    http: platform.http,
     consoleError: $Utils.consoleError,
   });
   const $Utility = createUtility({
