@@ -2,7 +2,7 @@ import type { ChartPort, ChartSpec, DrawnChart } from '../chart';
 
 export interface RecordedChart {
   readonly canvas: HTMLCanvasElement;
-  /** The spec drawn now. */
+  /** The chart drawn now. */
   spec: ChartSpec;
   /** Every spec drawn, the first one and each update, oldest first. */
   readonly drawn: ChartSpec[];

@@ -59,9 +59,9 @@ describe('web chart: Chart.js configuration', () => {
     expect(line?.data.datasets[0]).toMatchObject({ stepped: true, fill: false, borderColor: '#f00', pointBackgroundColor: '#f00' });
   });
 
-  test.each(specs.map((spec) => [spec.kind, spec] as const))('every part that a %s chart needs is registered', (_, spec) => {
+  test.each(specs.map((chart) => [chart.kind, chart] as const))('everything a %s chart needs is registered', (_, chart) => {
     createWebChart();
-    const { type, options } = chartConfiguration(spec);
+    const { type, options } = chartConfiguration(chart);
     const controller = Chart.registry.getController(type) as unknown as { defaults: { datasetElementType?: string; dataElementType?: string } };
     for (const element of [controller.defaults.datasetElementType, controller.defaults.dataElementType]) {
       if (element) expect(() => Chart.registry.getElement(element)).not.toThrow();
