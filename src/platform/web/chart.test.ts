@@ -67,7 +67,7 @@ describe('web chart: Chart.js configuration', () => {
       if (element) expect(() => Chart.registry.getElement(element)).not.toThrow();
     }
     if (type !== 'pie') {
-      const scaleTypes = spec.kind === 'bar' && spec.horizontal ? ['linear', 'category'] : ['category', 'linear'];
+      const scaleTypes = chart.kind === 'bar' && chart.horizontal ? ['linear', 'category'] : ['category', 'linear'];
       expect(options?.scales && Object.keys(options.scales)).toEqual(['x', 'y']);
       for (const scaleType of scaleTypes) expect(() => Chart.registry.getScale(scaleType)).not.toThrow();
     }
