@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 /**
  * Starts Chromium with a persistent profile in a fresh temporary folder: the default context is
@@ -30,4 +30,26 @@ export async function launchBrowser(): Promise<{ context: BrowserContext; close:
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Where the phone-size screenshots go, to be looked at. */
+export const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'exam-trainer-screens');
+
+/** The phone sizes the screens are checked at. */
+export const PHONES = [
+  { name: '360', width: 360, height: 740 },
+  { name: '430', width: 430, height: 932 },
+] as const;
+
+/**
+ * Waits for the page's start-up to draw its own first screen, closes any popup it left, then goes
+ * to `hash` (when given) the way a typed address does.
+ */
+export async function goAfterStart(page: Page, hash = ''): Promise<void> {
+  await page.waitForFunction(() => window.appServices !== undefined && window.appStartup !== undefined);
+  await page.evaluate(async (target) => {
+    await window.appStartup?.catch(() => undefined);
+    window.appServices?.overlay.closePopupNow();
+    if (target) location.hash = target;
+  }, hash);
 }

@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
 import { openCourse, questionNumber, received, rightAnswer, rows, SAMPLE_EXAM, STUDENT, tapAnswer, waitForIdle } from './examPage';
 
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'exam-trainer-screens');
+const shots = SCREENSHOT_DIR;
 
 let context: BrowserContext;
 let close: () => Promise<void>;

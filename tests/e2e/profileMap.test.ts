@@ -1,14 +1,13 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { openDatabaseBytes } from '../../sample/nodeSqlite';
 import { ensureSampleContent } from '../../sample/sampleContent';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
 
 /** Where the screenshots go, to be looked at. */
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'exam-trainer-screens');
+const shots = SCREENSHOT_DIR;
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
 /** Rows of a table of the stand-ins' store of what they received. */

@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR, PHONES, goAfterStart } from './browser';
 
-/** Where the phone-size screenshots go, to be looked at. */
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'exam-trainer-screens');
-const PHONES = [
-  { name: '360', width: 360, height: 740 },
-  { name: '430', width: 430, height: 932 },
-] as const;
+const shots = SCREENSHOT_DIR;
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -24,16 +18,8 @@ async function openApp(address = '', size: { width: number; height: number } = P
   const page = await context.newPage();
   await page.setViewportSize(size);
   await page.goto(inject('appUrl'));
-  // The start-up chooses the first screen: it goes first, then the test goes to its address.
-  await page.waitForFunction(() => window.appServices !== undefined && window.appStartup !== undefined);
-  await page.evaluate(async () => {
-    await window.appStartup;
-    window.appServices?.overlay.closePopupNow();
-  });
+  await goAfterStart(page, address);
   if (address) {
-    await page.evaluate((hash) => {
-      location.hash = hash;
-    }, address);
     await page.waitForSelector(`[data-state="${address.replace(/^#\//, '').split('/')[0]}"]`);
   }
   return page;

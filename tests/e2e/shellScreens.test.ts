@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR, PHONES, goAfterStart } from './browser';
 
-/** Where the phone-size screenshots go, to be looked at. */
-const shots = process.env.SCREENSHOT_DIR ?? path.join(os.tmpdir(), 'exam-trainer-screens');
-const PHONES = [
-  { name: '360', width: 360, height: 740 },
-  { name: '430', width: 430, height: 932 },
-] as const;
+const shots = SCREENSHOT_DIR;
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -34,15 +28,8 @@ async function openApp(stored: Record<string, string> = {}, address = '#/esami')
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => window.appServices !== undefined && window.appStartup !== undefined);
-  await page.evaluate(async () => {
-    await window.appStartup;
-    window.appServices?.overlay.closePopupNow();
-  });
+  await goAfterStart(page, address);
   if (address) {
-    await page.evaluate((hash) => {
-      location.hash = hash;
-    }, address);
     const state = address.replace(/^#\//, '').split('/')[0];
     await page.waitForSelector(`[data-state="${state}"]`);
   }
@@ -181,12 +168,7 @@ describe('languages', () => {
     await page.waitForFunction(() => document.querySelector('[data-test="explanation"]')?.textContent?.startsWith('Sprache der App'));
     // A restart opens the start's own first screen; the languages screen is opened again from there.
     await page.reload();
-    await page.waitForFunction(() => window.appStartup !== undefined);
-    await page.evaluate(async () => {
-      await window.appStartup;
-      window.appServices?.overlay.closePopupNow();
-      location.hash = '#/lingue';
-    });
+    await goAfterStart(page, '#/lingue');
     await page.waitForSelector('.lingue-row');
     expect(await text(page, '.frame-header__context')).toBe('SPRACHE');
     await expect(page.locator('[data-lingua="DE"]').getAttribute('aria-checked')).resolves.toBe('true');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { goAfterStart, launchBrowser } from './browser';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -13,12 +13,7 @@ afterAll(async () => close());
 async function openStackCheck(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload();
   else await page.goto(inject('appUrl'));
-  await page.waitForFunction(() => window.appStartup !== undefined);
-  await page.evaluate(async () => {
-    await window.appStartup?.catch(() => undefined);
-    window.appServices?.overlay.closePopupNow();
-    location.hash = '#/stackcheck';
-  });
+  await goAfterStart(page, '#/stackcheck');
 }
 
 async function checkedPage(page: Page): Promise<string | null> {
