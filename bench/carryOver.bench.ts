@@ -5,10 +5,10 @@
 // the same statements run bare on the engine.
 import { bench, describe } from 'vitest';
 import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
-import { createDB } from '../src/core/db';
-import { freshCourseCopy } from '../src/core/dbCarryOverFixture';
-import { createLocalStorage } from '../src/core/localStorage';
-import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../src/engine/sqlIndici';
+import { createDB } from '../src/core/db/db';
+import { freshCourseCopy } from '../src/core/db/carryOverFixture';
+import { createLocalStorage } from '../src/core/store/localStorage';
+import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../src/engine/sql/indici';
 import { createMemoryFileSystem } from '../src/platform/memory/fileSystem';
 import { createMemoryKeyValue } from '../src/platform/memory/keyValue';
 import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';

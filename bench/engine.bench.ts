@@ -5,7 +5,7 @@
 import { bench, describe } from 'vitest';
 import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam, type ExamHarness } from '../src/engine/fixtures/examCourse';
-import type { Domanda, RecordRisposta } from '../src/engine/gestoreQuizTypes';
+import type { Domanda, RecordRisposta } from '../src/engine/gestoreQuiz/types';
 import { median, openBenchDatabase } from './engineBenchSupport';
 
 const NAME = 'CPL01AR001';

@@ -7,8 +7,8 @@ import { bench, describe } from 'vitest';
 import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { openTrainingCourse } from '../src/engine/fixtures/trainingCourse';
 import { seeded } from '../src/engine/fixtures/examCourse';
-import { sqlInit_Grafici } from '../src/engine/sqlGrafici';
-import { sqlInit } from '../src/engine/sqlInit';
+import { sqlInit_Grafici } from '../src/engine/sql/grafici';
+import { sqlInit } from '../src/engine/sql/init';
 import { createStarterGames } from '../src/engine/starterGames';
 import { median, openBenchDatabase } from './engineBenchSupport';
 

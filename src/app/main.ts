@@ -1,16 +1,16 @@
 import { createApp, reactive } from 'vue';
 import App from './App.vue';
-import { quizConf } from './core/config';
-import { addLogSecret, gestioneLog } from './core/logCapture';
-import { createAppRouter, createRouterNavigator, followScreenChanges } from './core/navigationRouter';
-import { createAppStartup } from './core/startupApp';
-import { createWebDevice } from './platform/web/device';
-import { createWebKeyValue } from './platform/web/keyValue';
-import { loadSettings } from './platform/web/loadSettings';
-import { createWebPlatform } from './platform/web/platform';
-import { screenViews } from './shell/screenViews';
-import { createShellServices, SHELL_SERVICES, type ShellServices } from './shell/services';
-import './styles/index.css';
+import { quizConf } from '../core/config';
+import { addLogSecret, gestioneLog } from '../core/logCapture';
+import { createAppRouter, createRouterNavigator, followScreenChanges } from '../core/navigation/router';
+import { createAppStartup } from './startupApp';
+import { createWebDevice } from '../platform/web/device';
+import { createWebKeyValue } from '../platform/web/keyValue';
+import { loadSettings } from '../platform/web/loadSettings';
+import { createWebPlatform } from '../platform/web/platform';
+import { screenViews } from '../shell/screenViews';
+import { createShellServices, SHELL_SERVICES, type ShellServices } from '../shell/services';
+import '../styles/index.css';
 
 declare global {
   interface Window {

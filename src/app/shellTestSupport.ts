@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { quizConf, type EditionKind } from '../core/config';
-import type { Navigator } from '../core/navigation';
-import type { StateName, StateParams } from '../core/navigationStates';
+import type { Navigator } from '../core/navigation/navigation';
+import type { StateName, StateParams } from '../core/navigation/states';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
-import { createShellServices, type ShellServices } from './services';
+import { createShellServices, type ShellServices } from '../shell/services';
 
 const publicDir = path.resolve(import.meta.dirname, '../../public');
 

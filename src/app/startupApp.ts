@@ -1,14 +1,14 @@
 import type { ShellServices } from '../shell/services';
-import type { LogCapture } from './logCapture';
-import { createRestore } from './restore';
-import { createReconciliation } from './restoreActivate';
-import { createRestoreState } from './restoreLocalStorage';
-import { createStartup } from './startup';
-import { createBackButton } from './startupBackButton';
-import { createCatalogueRefresh } from './startupCatalogue';
-import { createMigration } from './startupMigration';
-import { createStartupPopups } from './startupPopups';
-import { createPositionRequest } from './startupPosition';
+import type { LogCapture } from '../core/logCapture';
+import { createRestore } from '../core/startup/restore';
+import { createReconciliation } from '../core/startup/restoreActivate';
+import { createRestoreState } from '../core/startup/restoreLocalStorage';
+import { createStartup } from '../core/startup/startup';
+import { createBackButton } from '../core/startup/backButton';
+import { createCatalogueRefresh } from '../core/startup/catalogueRefresh';
+import { createMigration } from '../core/startup/migration';
+import { createStartupPopups } from '../core/startup/popups';
+import { createPositionRequest } from '../core/startup/position';
 
 /** The start-up sequence and its restore decision, built on the shell's services. */
 export function createAppStartup(services: ShellServices, capture: LogCapture) {

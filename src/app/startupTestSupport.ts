@@ -8,9 +8,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/pl
 import type { Platform } from '../platform/platform';
 import { createWebNative } from '../platform/web/native';
 import { createShellServices, type ShellServices } from '../shell/services';
-import { serveStringTables, type RecordedNavigation } from '../shell/shellTestSupport';
-import { quizConf } from './config';
-import type { Navigator } from './navigation';
+import { serveStringTables, type RecordedNavigation } from './shellTestSupport';
+import { quizConf } from '../core/config';
+import type { Navigator } from '../core/navigation/navigation';
 
 export interface StandinShell {
   memory: MemoryPlatform;

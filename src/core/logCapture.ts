@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValue';
-import { onSecretAdded, redactSecrets } from '../shell/secrets';
+import { onSecretAdded, redactSecrets } from '../lib/secrets';
 
-export { addLogSecret } from '../shell/secrets';
+export { addLogSecret } from '../lib/secrets';
 
 type LogKind = 'log' | 'warn' | 'error';
 export type ConsoleLike = Record<LogKind, (...args: unknown[]) => void>;

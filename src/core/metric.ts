@@ -1,6 +1,6 @@
 import type { FormFields, HttpPort } from '../platform/http';
 import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
+import type { LocalStorageService } from './store/localStorage';
 
 /** The usage-metric endpoint below the metrics host. */
 export const METRIC_PATH = '/vemo/001/action.asp';

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { createMemoryKeyValue } from '../platform/memory/keyValue';
 import { createMemoryPush, type MemoryPush } from '../platform/memory/push';
 import type { PushNotification } from '../platform/push';
-import { trustedHtml } from '../shell/escape';
-import { redactSecrets } from '../shell/secrets';
-import { createLocalStorage, type LocalStorageService } from './localStorage';
+import { trustedHtml } from '../lib/escape';
+import { redactSecrets } from '../lib/secrets';
+import { createLocalStorage, type LocalStorageService } from './store/localStorage';
 import type { PopupRecord } from './overlay/overlay';
 import { classifyToken, createPush, NOTIFICATION_CHANNEL, serverTopic, TOKEN_MAX_CALLS, type PushService } from './push';
 

@@ -1,8 +1,8 @@
 import type { NotificationChannel, PushNotification, PushPort } from '../platform/push';
-import { escapeHtml, html, trustedHtml } from '../shell/escape';
-import { addLogSecret } from '../shell/secrets';
-import type { I18n } from './i18n';
-import type { LocalStorageService } from './localStorage';
+import { escapeHtml, html, trustedHtml } from '../lib/escape';
+import { addLogSecret } from '../lib/secrets';
+import type { I18n } from './i18n/i18n';
+import type { LocalStorageService } from './store/localStorage';
 import type { PopupRecord } from './overlay/overlay';
 
 /**

@@ -1,9 +1,9 @@
 import type { DevicePort } from '../platform/device';
-import { html, trustedHtml } from '../shell/escape';
+import { html, trustedHtml } from '../lib/escape';
 import type { Mirtavolo } from './config';
-import type { I18n } from './i18n';
-import { fillPlaceholders } from './i18nPlaceholders';
-import type { LocalStorageService } from './localStorage';
+import type { I18n } from './i18n/i18n';
+import { fillPlaceholders } from './i18n/placeholders';
+import type { LocalStorageService } from './store/localStorage';
 import type { PopupRecord } from './overlay/overlay';
 import { validateJSON } from './overlay/utils';
 

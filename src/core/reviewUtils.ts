@@ -1,12 +1,12 @@
 import type { DevicePort } from '../platform/device';
 import type { HttpPort } from '../platform/http';
 import type { Mirtavolo } from './config';
-import type { I18n } from './i18n';
-import type { LocalStorageService } from './localStorage';
+import type { I18n } from './i18n/i18n';
+import type { LocalStorageService } from './store/localStorage';
 import { createSendMetric } from './metric';
 import type { PopupRecord } from './overlay/overlay';
 import { createAskReview } from './review';
-import { createScrollManager } from './scrollMemory';
+import { createScrollManager } from './navigation/scrollMemory';
 
 export interface AppUtilsDeps {
   conf: Mirtavolo;

@@ -1,8 +1,8 @@
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import { JSON_stringify } from '../shell/json';
-import { numero } from './gestoreQuizRules';
-import { sqlRecordGiochi } from './sqlGiochi';
+import type { DbService } from '../core/db/db';
+import type { LocalStorageService } from '../core/store/localStorage';
+import { JSON_stringify } from '../lib/json';
+import { numero } from './gestoreQuiz/rules';
+import { sqlRecordGiochi } from './sql/giochi';
 
 export interface GamesDependencies {
   db: Pick<DbService, 'simpleQuery'>;

@@ -1,8 +1,8 @@
 import { createGames, type GamesDependencies } from './games';
-import { checkTS } from './statisticheEtichette';
-import { getItemsStatistiche } from './statisticheGrafici';
-import { setStatistiche4Graph } from './statisticheSerie';
-import { createStatisticheStore } from './statisticheStore';
+import { checkTS } from './statistiche/etichette';
+import { getItemsStatistiche } from './statistiche/grafici';
+import { setStatistiche4Graph } from './statistiche/serie';
+import { createStatisticheStore } from './statistiche/store';
 
 export interface StarterGamesDependencies extends GamesDependencies {
   /** A text of the interface string tables in the language of the moment, by section and key. */

@@ -1,5 +1,5 @@
 import type { ObjectDirective } from 'vue';
-import type { Html } from '../shell/escape';
+import type { Html } from './escape';
 
 /**
  * `v-markup`: shows a text as markup. It takes only `Html` (string-table texts, escaped values,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { Domanda } from '../engine/gestoreQuizTypes';
+import type { Domanda } from '../engine/gestoreQuiz/types';
 import { conFigureSicure } from './figure';
 
 const question = (fig: string, answerPicture = ''): Domanda => ({ fig, figDefault: 'false', risposte: [{ RI_ID: 1, RI_IMG2: answerPicture }] });

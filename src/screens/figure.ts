@@ -1,5 +1,5 @@
-import type { Domanda } from '../engine/gestoreQuizTypes';
-import { FIGURA_SEGNAPOSTO } from '../engine/gestoreQuizRendering';
+import type { Domanda } from '../engine/gestoreQuiz/types';
+import { FIGURA_SEGNAPOSTO } from '../engine/gestoreQuiz/rendering';
 
 /** A picture of the app's figure folder is named by a plain file name: no folder, no address. */
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;

@@ -1,7 +1,7 @@
-import type { I18n } from '../core/i18n';
+import type { I18n } from '../core/i18n/i18n';
 import type { Overlay, PopupRecord } from '../core/overlay/overlay';
-import { escapeHtml, html, trustedHtml, type Html } from '../shell/escape';
-import { errorBeautifier } from '../shell/errorText';
+import { escapeHtml, html, trustedHtml, type Html } from '../lib/escape';
+import { errorBeautifier } from '../lib/errorText';
 
 /** What the screens' popups need: the string tables and the popup itself. */
 export interface PopupDeps {

@@ -1,20 +1,20 @@
-import type { ActivationService } from '../content/activation';
-import type { DatiDaInviare } from '../content/datiDaInviare';
-import type { TheoryButtonScreen } from '../content/theoryPopups';
+import type { ActivationService } from '../core/activation/activation';
+import type { DatiDaInviare } from '../content/uploads/datiDaInviare';
+import type { TheoryButtonScreen } from '../content/theory/popups';
 import type { Mirtavolo } from '../core/config';
-import type { DbService } from '../core/db';
-import type { I18n } from '../core/i18n';
-import type { LanguageService } from '../core/language';
-import type { LocalStorageService } from '../core/localStorage';
-import type { Navigation } from '../core/navigation';
+import type { DbService } from '../core/db/db';
+import type { I18n } from '../core/i18n/i18n';
+import type { LanguageService } from '../core/i18n/language';
+import type { LocalStorageService } from '../core/store/localStorage';
+import type { Navigation } from '../core/navigation/navigation';
 import type { Overlay } from '../core/overlay/overlay';
-import type { ScrollManager } from '../core/scrollMemory';
+import type { ScrollManager } from '../core/navigation/scrollMemory';
 import type { IntervalTimer, TimerService } from '../core/timer';
 import type { GamesService } from '../engine/games';
-import type { GestoreQuiz } from '../engine/gestoreQuiz';
+import type { GestoreQuiz } from '../engine/gestoreQuiz/gestoreQuiz';
 import type { DevicePort } from '../platform/device';
-import type { Frame } from '../shell/frame/frame';
-import type { PageAreas } from '../shell/frame/pageAreas';
+import type { Frame } from '../templates/frame/frame';
+import type { PageAreas } from '../templates/frame/pageAreas';
 import type { QuizSession } from './quizministeriale/quizSession';
 
 /** Everything the exam and quiz screens work with: the shell's services and the quiz engine's. */

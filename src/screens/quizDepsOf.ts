@@ -1,4 +1,4 @@
-import { displayAttivaTeoria } from '../content/theoryPopups';
+import { displayAttivaTeoria } from '../content/theory/popups';
 import { createGames } from '../engine/games';
 import type { ShellServices } from '../shell/services';
 import type { QuizDeps } from './quizDeps';

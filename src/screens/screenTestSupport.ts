@@ -1,6 +1,6 @@
 import { buildSampleDatabase, sampleDatabaseName } from '../../sample/sampleContent';
 import type { EditionKind } from '../core/config';
-import { createTestShell } from '../shell/shellTestSupport';
+import { createTestShell } from '../app/shellTestSupport';
 import { quizDepsOf } from './quizDepsOf';
 
 /** The sample course's exam of 30 true/false questions. */

@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import type { StateName } from '../core/navigationStates';
+import type { StateName } from '../core/navigation/states';
 import type { StackCheckPorts } from './stackCheck/stackCheckController';
-import CodiciView from '../content/codici/CodiciView.vue';
-import MappaView from '../content/mappa/MappaView.vue';
-import ProfiloView from '../content/profilo/ProfiloView.vue';
+import CodiciView from '../screens/codici/CodiciView.vue';
+import MappaView from '../screens/mappa/MappaView.vue';
+import ProfiloView from '../screens/profilo/ProfiloView.vue';
 import EsameView from '../screens/esame/EsameView.vue';
 import EsamiView from '../screens/esami/EsamiView.vue';
 import EsitoView from '../screens/esito/EsitoView.vue';

@@ -1,5 +1,5 @@
-import type { LocalStorageService } from '../core/localStorage';
-import type { Html } from '../shell/escape';
+import type { LocalStorageService } from '../core/store/localStorage';
+import type { Html } from '../lib/escape';
 
 /** An answer of a question record as the card shows it. */
 export interface CardAnswer {

@@ -1,4 +1,4 @@
-import type { LocalStorageService } from '../core/localStorage';
+import type { LocalStorageService } from '../core/store/localStorage';
 import { textSizing } from './questionCard';
 
 function outerHeight(element: Element | null, withMargins: boolean): number {

@@ -1,9 +1,9 @@
 import { createApp, nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { trustedHtml } from '../shell/escape';
-import type { ScreenHandlers } from '../shell/frame/screenBridge';
+import { trustedHtml } from '../lib/escape';
+import type { ScreenHandlers } from './frame/screenBridge';
 import { SHELL_SERVICES, type ShellServices } from '../shell/services';
-import { createTestShell } from '../shell/shellTestSupport';
+import { createTestShell } from '../app/shellTestSupport';
 import MaterialList from './MaterialList.vue';
 import MyAttivaRow from './MyAttivaRow.vue';
 import type { CardHost, CardQuestion } from './questionCard';

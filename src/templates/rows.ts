@@ -1,4 +1,4 @@
-import type { Html } from '../shell/escape';
+import type { Html } from '../lib/escape';
 
 /** An exam row of the exam list (`ESAMI`), as its card shows it. */
 export interface ExamListRow {

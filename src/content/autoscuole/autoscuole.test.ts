@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { createPositionRequest } from '../core/startupPosition';
-import { PositionError, POSITION_UNAVAILABLE } from '../platform/geolocation';
-import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from './activationTestFixture';
+import { createPositionRequest } from '../../core/startup/position';
+import { PositionError, POSITION_UNAVAILABLE } from '../../platform/geolocation';
+import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../core/activation/testFixture';
 import { createAutoscuole } from './autoscuole';
-import { createValidaOpenMappa } from './autoscuoleMappa';
+import { createValidaOpenMappa } from './mappa';
 
 let t: TestStandin;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-import type { ActivateEntry, LocalStorageService } from '../core/localStorage';
-import { SERVER_FAILURE_MARK, type NativeActivation } from '../platform/native';
-import { failureText, readRispostaServer, UNUSABLE_REPLY_CODE } from './activationReply';
-import type { Topics } from './activationTopics';
-import { campoAutoscuola, type Autoscuola } from './autoscuoleIndirizzo';
+import type { ActivateEntry, LocalStorageService } from '../../core/store/localStorage';
+import { SERVER_FAILURE_MARK, type NativeActivation } from '../../platform/native';
+import { failureText, readRispostaServer, UNUSABLE_REPLY_CODE } from '../../core/activation/reply';
+import type { Topics } from '../../core/activation/topics';
+import { campoAutoscuola, type Autoscuola } from './indirizzo';
 
 /** The school-list request: the point to search around ("lat,lon") and the two-digit course number. */
 export interface RichiestaAutoscuole {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { trustedHtml } from '../shell/escape';
-import { createIndirizzoAutoscuola } from './autoscuoleIndirizzo';
+import { trustedHtml } from '../../lib/escape';
+import { createIndirizzoAutoscuola } from './indirizzo';
 
 const htmlIndirizzoAutoscuola = createIndirizzoAutoscuola({
   scriviMail: () => trustedHtml('Scrivi una mail'),

@@ -1,4 +1,4 @@
-import { escapeHtml, html, trustedHtml, type Html } from '../shell/escape';
+import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
 
 /**
  * A driving school as the application server lists it (`Autoscuola`): its fields keep the

@@ -1,8 +1,8 @@
-import type { LocalStorageService } from '../core/localStorage';
-import type { GeolocationPort } from '../platform/geolocation';
-import { errorBeautifier } from '../shell/errorText';
-import { escapeHtml, html, type Html } from '../shell/escape';
-import type { ConnectionState } from './activationServerLink';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { GeolocationPort } from '../../platform/geolocation';
+import { errorBeautifier } from '../../lib/errorText';
+import { escapeHtml, html, type Html } from '../../lib/escape';
+import type { ConnectionState } from '../../core/activation/serverLink';
 
 export interface ValidaOpenMappaDeps {
   getConnectionInfo: () => Promise<ConnectionState>;

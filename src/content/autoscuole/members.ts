@@ -1,12 +1,12 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import { createPositionRequest } from '../core/startupPosition';
-import type { GeolocationPort } from '../platform/geolocation';
-import type { NativeActivation } from '../platform/native';
-import type { Html } from '../shell/escape';
-import type { BuiltMembers, LaterMembers } from './activation';
+import type { Mirtavolo } from '../../core/config';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import { createPositionRequest } from '../../core/startup/position';
+import type { GeolocationPort } from '../../platform/geolocation';
+import type { NativeActivation } from '../../platform/native';
+import type { Html } from '../../lib/escape';
+import type { BuiltMembers, LaterMembers } from '../../core/activation/activation';
 import { createAutoscuole } from './autoscuole';
-import { createValidaOpenMappa } from './autoscuoleMappa';
+import { createValidaOpenMappa } from './mappa';
 
 export interface AutoscuoleMembersDeps {
   conf: Pick<Mirtavolo, 'gestione_showMappa'>;

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { buildSampleDatabase } from '../../sample/sampleContent';
-import { createDB, type DbService } from '../core/db';
-import { createLocalStorage } from '../core/localStorage';
-import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
+import { buildSampleDatabase } from '../../../sample/sampleContent';
+import { createDB, type DbService } from '../../core/db/db';
+import { createLocalStorage } from '../../core/store/localStorage';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { createAggRel, type AggRelService } from './aggRel';
 
 const FILE = 'CPB01VE001.sqlite';

@@ -1,6 +1,6 @@
-import type { DbService } from '../core/db';
-import type { SqlStatement } from '../platform/sqlite';
-import { incrementDBVersion } from '../shell/dates';
+import type { DbService } from '../../core/db/db';
+import type { SqlStatement } from '../../platform/sqlite';
+import { incrementDBVersion } from '../../lib/dates';
 import {
   addColumnStatement,
   calendarDay,

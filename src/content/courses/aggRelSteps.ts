@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sqlite';
+import type { SqlStatement } from '../../platform/sqlite';
 
 /** A column the structure upgrade adds when its table lacks it; every name here is fixed. */
 export interface ColumnAddition {

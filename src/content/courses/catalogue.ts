@@ -1,9 +1,9 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService, Row } from '../core/localStorage';
-import type { UtilityService } from '../core/utility';
-import { DOWNLOAD_ABORTED } from '../core/utilityDownload';
-import { parseList } from '../shell/json';
-import { isCourseDbFileName } from './activationRecord';
+import type { Mirtavolo } from '../../core/config';
+import type { LocalStorageService, Row } from '../../core/store/localStorage';
+import type { UtilityService } from '../../core/utility/utility';
+import { DOWNLOAD_ABORTED } from '../../core/utility/download';
+import { parseList } from '../../lib/json';
+import { isCourseDbFileName } from '../../core/activation/record';
 
 /** The fields every catalogue row must carry for the catalogue to be kept. */
 const REQUIRED_FIELDS = ['PathDB', 'Opera', 'Progressivo', 'Gruppo'] as const;

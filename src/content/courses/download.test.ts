@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { md5Hex, zipEntries } from '../../sample/publishedContent';
-import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from './courseDownloadFixture';
-import { MarkupFailure } from './courseDownloadFailure';
+import { md5Hex, zipEntries } from '../../../sample/publishedContent';
+import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from './downloadFixture';
+import { MarkupFailure } from './downloadFailure';
 import { INVALID_CATALOGUE } from './catalogue';
-import { createCourseDownload, MD5_MISMATCH } from './courseDownload';
+import { createCourseDownload, MD5_MISMATCH } from './download';
 
 let server: CourseStandin;
 let f: CourseFixture;

@@ -1,18 +1,18 @@
-import type { Mirtavolo } from '../core/config';
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import type { UtilityService } from '../core/utility';
-import { DOWNLOAD_ABORTED } from '../core/utilityDownload';
-import { normaliseFolder } from '../core/utilityPaths';
-import { replaceSafely } from '../core/utilityReplace';
-import type { FileSystemPort } from '../platform/fileSystem';
-import { fileSystemErrors } from '../platform/fileSystemErrors';
-import type { NativeActivation } from '../platform/native';
-import type { Html } from '../shell/escape';
-import { isCourseDbFileName } from './activationRecord';
-import type { ConnectionState } from './activationServerLink';
+import type { Mirtavolo } from '../../core/config';
+import type { DbService } from '../../core/db/db';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { UtilityService } from '../../core/utility/utility';
+import { DOWNLOAD_ABORTED } from '../../core/utility/download';
+import { normaliseFolder } from '../../core/utility/paths';
+import { replaceSafely } from '../../core/utility/replace';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import type { NativeActivation } from '../../platform/native';
+import type { Html } from '../../lib/escape';
+import { isCourseDbFileName } from '../../core/activation/record';
+import type { ConnectionState } from '../../core/activation/serverLink';
 import { catalogueRowOf, sameDigest } from './catalogue';
-import { noConnectionFailure, readable } from './courseDownloadFailure';
+import { noConnectionFailure, readable } from './downloadFailure';
 
 export const MD5_MISMATCH = 'ERR MD5';
 

@@ -1,5 +1,5 @@
-import { errorBeautifier } from '../shell/errorText';
-import { escapeHtml, html, type Html } from '../shell/escape';
+import { errorBeautifier } from '../../lib/errorText';
+import { escapeHtml, html, type Html } from '../../lib/escape';
 
 /**
  * A failure whose text is markup of the string tables (it holds a line break). Its message is the

@@ -1,19 +1,19 @@
-import type { Mirtavolo } from '../core/config';
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import type { UtilityService } from '../core/utility';
-import type { FileSystemPort } from '../platform/fileSystem';
-import type { HttpPort } from '../platform/http';
-import type { NativeActivation } from '../platform/native';
-import type { Html } from '../shell/escape';
-import type { BuiltMembers, LaterMembers } from './activation';
+import type { Mirtavolo } from '../../core/config';
+import type { DbService } from '../../core/db/db';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { UtilityService } from '../../core/utility/utility';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import type { HttpPort } from '../../platform/http';
+import type { NativeActivation } from '../../platform/native';
+import type { Html } from '../../lib/escape';
+import type { BuiltMembers, LaterMembers } from '../../core/activation/activation';
 import type { AggRelService } from './aggRel';
 import { createCatalogue } from './catalogue';
-import { createCourseDownload } from './courseDownload';
-import { createCourseUpdate } from './courseUpdate';
-import { createUpdateBackup } from './courseUpdateBackup';
-import type { Popups } from './courseUpdatePopups';
-import { createTheory } from './theory';
+import { createCourseDownload } from './download';
+import { createCourseUpdate } from './update';
+import { createUpdateBackup } from './updateBackup';
+import type { Popups } from './updatePopups';
+import { createTheory } from '../theory/theory';
 import { createValidationMembers } from './validation';
 
 export interface CourseMembersDeps {

@@ -1,10 +1,10 @@
-import { isCourseEntry } from '../content/activationRecord';
-import { catalogueRowOf } from '../content/catalogue';
-import type { FileSystemPort } from '../platform/fileSystem';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
-import { normaliseFolder } from './utilityPaths';
-import { recoverInterruptedReplacement } from './utilityReplace';
+import { isCourseEntry } from '../../core/activation/record';
+import { catalogueRowOf } from './catalogue';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import type { Mirtavolo } from '../../core/config';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import { normaliseFolder } from '../../core/utility/paths';
+import { recoverInterruptedReplacement } from '../../core/utility/replace';
 
 export interface RecoveryDeps {
   fileSystem: Pick<FileSystemPort, 'stat' | 'move' | 'remove'>;

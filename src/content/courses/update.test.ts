@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { exportDatabase, openDatabaseBytes } from '../../sample/nodeSqlite';
-import { md5Hex } from '../../sample/publishedContent';
+import { exportDatabase, openDatabaseBytes } from '../../../sample/nodeSqlite';
+import { md5Hex } from '../../../sample/publishedContent';
 import {
   courseFixture,
   sampleBytes,
@@ -10,7 +10,7 @@ import {
   startCourseStandin,
   type CourseFixture,
   type CourseStandin,
-} from './courseDownloadFixture';
+} from './downloadFixture';
 
 let server: CourseStandin;
 let f: CourseFixture;

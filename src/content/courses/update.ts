@@ -1,9 +1,9 @@
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import type { Html } from '../shell/escape';
+import type { DbService } from '../../core/db/db';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { Html } from '../../lib/escape';
 import type { AggRelService } from './aggRel';
-import type { UpdateBackup } from './courseUpdateBackup';
-import { readable } from './courseDownloadFailure';
+import type { UpdateBackup } from './updateBackup';
+import { readable } from './downloadFailure';
 import { currentCatalogueRow } from './validation';
 
 /** What the update needs of `$DB`: the connection and the carry-over of the user's tables. */

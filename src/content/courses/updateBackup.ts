@@ -1,8 +1,8 @@
-import type { Mirtavolo } from '../core/config';
-import { normaliseFolder } from '../core/utilityPaths';
-import type { FileSystemPort } from '../platform/fileSystem';
-import { parseObject } from '../shell/json';
-import { isCourseDbFileName } from './activationRecord';
+import type { Mirtavolo } from '../../core/config';
+import { normaliseFolder } from '../../core/utility/paths';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import { parseObject } from '../../lib/json';
+import { isCourseDbFileName } from '../../core/activation/record';
 
 /** The files SQLite may keep beside a database; they belong to it and move with it. */
 const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;

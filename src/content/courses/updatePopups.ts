@@ -1,5 +1,5 @@
-import type { PopupRecord } from '../core/overlay/overlay';
-import type { Html } from '../shell/escape';
+import type { PopupRecord } from '../../core/overlay/overlay';
+import type { Html } from '../../lib/escape';
 
 export interface Popups {
   alert(msg: PopupRecord): void;

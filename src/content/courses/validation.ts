@@ -1,13 +1,13 @@
-import type { DbService } from '../core/db';
-import { fillPlaceholders } from '../core/i18nPlaceholders';
-import type { LocalStorageService, Row } from '../core/localStorage';
-import type { Html } from '../shell/escape';
-import type { ActivationService } from './activation';
+import type { DbService } from '../../core/db/db';
+import { fillPlaceholders } from '../../core/i18n/placeholders';
+import type { LocalStorageService, Row } from '../../core/store/localStorage';
+import type { Html } from '../../lib/escape';
+import type { ActivationService } from '../../core/activation/activation';
 import type { AggRelService } from './aggRel';
 import { sameDigest } from './catalogue';
-import { readable } from './courseDownloadFailure';
-import { askChoice, showNotice, type Popups } from './courseUpdatePopups';
-import { PopupDownloadTeoria } from './theoryPopups';
+import { readable } from './downloadFailure';
+import { askChoice, showNotice, type Popups } from './updatePopups';
+import { PopupDownloadTeoria } from '../theory/popups';
 
 type Testo = (section: string, key: string) => Html;
 

@@ -1,12 +1,12 @@
-import type { Mirtavolo } from '../core/config';
-import { fillPlaceholders } from '../core/i18nPlaceholders';
-import type { LocalStorageService } from '../core/localStorage';
-import type { Navigation } from '../core/navigation';
-import { html, type Html } from '../shell/escape';
-import type { FrameScreen } from '../shell/frame/frameScreen';
-import type { ActivationService } from './activation';
-import { failureMarkup } from './courseDownloadFailure';
-import { askChoice, type Popups } from './courseUpdatePopups';
+import type { Mirtavolo } from '../../core/config';
+import { fillPlaceholders } from '../../core/i18n/placeholders';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { Navigation } from '../../core/navigation/navigation';
+import { html, type Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ActivationService } from '../../core/activation/activation';
+import { failureMarkup } from '../courses/downloadFailure';
+import { askChoice, type Popups } from '../courses/updatePopups';
 
 type Testo = (section: string, key: string) => Html;
 

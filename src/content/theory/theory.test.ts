@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createNavigation } from '../core/navigation';
-import type { StateName } from '../core/navigationStates';
-import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from './courseDownloadFixture';
-import { MarkupFailure } from './courseDownloadFailure';
-import { displayAttivaTeoria, type TheoryButtonScreen } from './theoryPopups';
+import { createNavigation } from '../../core/navigation/navigation';
+import type { StateName } from '../../core/navigation/states';
+import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from '../courses/downloadFixture';
+import { MarkupFailure } from '../courses/downloadFailure';
+import { displayAttivaTeoria, type TheoryButtonScreen } from './popups';
 
 let server: CourseStandin;
 let f: CourseFixture;

@@ -1,14 +1,14 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import type { UtilityService } from '../core/utility';
-import { DOWNLOAD_ABORTED } from '../core/utilityDownload';
-import type { HttpPort } from '../platform/http';
-import type { Html } from '../shell/escape';
-import type { ConnectionState } from './activationServerLink';
-import { isCourseDatabaseName } from './catalogue';
-import { noConnectionFailure, readable } from './courseDownloadFailure';
-import type { Popups } from './courseUpdatePopups';
-import { PopupDownloadTeoria } from './theoryPopups';
+import type { Mirtavolo } from '../../core/config';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { UtilityService } from '../../core/utility/utility';
+import { DOWNLOAD_ABORTED } from '../../core/utility/download';
+import type { HttpPort } from '../../platform/http';
+import type { Html } from '../../lib/escape';
+import type { ConnectionState } from '../../core/activation/serverLink';
+import { isCourseDatabaseName } from '../courses/catalogue';
+import { noConnectionFailure, readable } from '../courses/downloadFailure';
+import type { Popups } from '../courses/updatePopups';
+import { PopupDownloadTeoria } from './popups';
 
 export const THEORY_DATE_TIMEOUT_MS = 3000;
 

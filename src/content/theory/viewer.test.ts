@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { courseFixture, sampleBytes, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from './courseDownloadFixture';
-import { createTheoryViewer } from './theoryViewer';
+import { courseFixture, sampleBytes, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../courses/downloadFixture';
+import { createTheoryViewer } from './viewer';
 
 let server: CourseStandin;
 let course: Uint8Array;

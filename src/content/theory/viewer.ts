@@ -1,13 +1,13 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import type { Overlay } from '../core/overlay/overlay';
-import type { FileSystemPort } from '../platform/fileSystem';
-import { html, trustedHtml, type Html } from '../shell/escape';
-import type { ActivationService } from './activation';
-import { isCourseDatabaseName } from './catalogue';
-import { failureMarkup } from './courseDownloadFailure';
+import type { Mirtavolo } from '../../core/config';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { Overlay } from '../../core/overlay/overlay';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import { html, trustedHtml, type Html } from '../../lib/escape';
+import type { ActivationService } from '../../core/activation/activation';
+import { isCourseDatabaseName } from '../courses/catalogue';
+import { failureMarkup } from '../courses/downloadFailure';
 import { theoryName } from './theory';
-import './theoryViewer.css';
+import './viewer.css';
 import {
   bodyOf,
   inlinePictures,
@@ -17,7 +17,7 @@ import {
   rewritePictureSources,
   STYLE_SHEET,
   usesStyleSheet,
-} from './theoryViewerPage';
+} from './viewerPage';
 
 export interface TheoryViewerDeps {
   localStorage: Pick<LocalStorageService, 'getDataTeoria' | 'getDBName'>;

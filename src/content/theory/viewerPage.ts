@@ -1,4 +1,4 @@
-import { escapeHtml, trustedHtml, type Html } from '../shell/escape';
+import { escapeHtml, trustedHtml, type Html } from '../../lib/escape';
 
 /**
  * A theory page as the viewer shows it: the downloaded page, cut to its body, with its pictures

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createDB, type DbService } from '../core/db';
-import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from './activationTestFixture';
+import { createDB, type DbService } from '../../core/db/db';
+import type { SqlStatement, SqlValue } from '../../platform/sqlite';
+import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../core/activation/testFixture';
 import { createDatiDaInviare, type DatiDaInviare } from './datiDaInviare';
 
 const DB_NAME = 'CPB01VE001';

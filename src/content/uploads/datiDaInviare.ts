@@ -1,11 +1,11 @@
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import type { NativeActivation, PostService } from '../platform/native';
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
-import { createSerialQueue } from './activationQueue';
-import { failureText, readRispostaServer } from './activationReply';
-import { questionarioRow, statisticaRow, type Sender } from './datiDaInviarePayload';
-import { markQuestionariSent, markStatisticheSent, selectQuestionari, selectStatistiche } from './datiDaInviareSql';
+import type { DbService } from '../../core/db/db';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { NativeActivation, PostService } from '../../platform/native';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import { createSerialQueue } from '../../core/activation/queue';
+import { failureText, readRispostaServer } from '../../core/activation/reply';
+import { questionarioRow, statisticaRow, type Sender } from './payload';
+import { markQuestionariSent, markStatisticheSent, selectQuestionari, selectStatistiche } from './sql';
 
 export interface DatiDaInviareDeps {
   db: Pick<DbService, 'simpleQuery'>;

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
 
 /**
  * The upload's payload text: rows separated by "|", values by ","; whole numbers in decimal

@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sqlite';
+import type { SqlStatement } from '../../platform/sqlite';
 
 /**
  * The statements of the upload. Rows count as waiting while their sent flag is 0, NULL or empty;

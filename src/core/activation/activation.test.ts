@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ServiziAttivazione } from '../engine/serviziAttivazione';
-import { activationFixture, type ActivationFixture } from './activationTestFixture';
+import type { ServiziAttivazione } from '../../engine/serviziAttivazione';
+import { activationFixture, type ActivationFixture } from './testFixture';
 
 let f: ActivationFixture;
 beforeEach(async () => {

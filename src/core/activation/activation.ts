@@ -1,20 +1,20 @@
 import { md5 } from 'hash-wasm';
-import type { Mirtavolo } from '../core/config';
-import type { ActivateEntry, LocalStorageService } from '../core/localStorage';
-import type { PopupRecord } from '../core/overlay/overlay';
-import type { DevicePort } from '../platform/device';
-import type { FileSystemPort } from '../platform/fileSystem';
-import type { HttpPort } from '../platform/http';
-import type { KeyValueStore } from '../platform/keyValue';
-import type { NativeActivation } from '../platform/native';
-import type { Html } from '../shell/escape';
-import { createActivationFile } from './activationFile';
-import { createActivationRecordWrites } from './activationRecordWrites';
-import { createRegistrations } from './activationRegistrations';
-import { createServerLink } from './activationServerLink';
-import { createStoreCopy } from './activationStoreCopy';
-import { createSystemPages } from './activationSystemPages';
-import { createTopics } from './activationTopics';
+import type { Mirtavolo } from '../config';
+import type { ActivateEntry, LocalStorageService } from '../store/localStorage';
+import type { PopupRecord } from '../overlay/overlay';
+import type { DevicePort } from '../../platform/device';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import type { HttpPort } from '../../platform/http';
+import type { KeyValueStore } from '../../platform/keyValue';
+import type { NativeActivation } from '../../platform/native';
+import type { Html } from '../../lib/escape';
+import { createActivationFile } from './file';
+import { createActivationRecordWrites } from './recordWrites';
+import { createRegistrations } from './registrations';
+import { createServerLink } from './serverLink';
+import { createStoreCopy } from './storeCopy';
+import { createSystemPages } from './systemPages';
+import { createTopics } from './topics';
 
 export interface ActivationDeps {
   conf: Pick<Mirtavolo, 'tipoMirtavolo' | 'URLdocumenti' | 'directory_pelk' | 'crypt-text'>;

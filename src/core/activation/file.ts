@@ -1,10 +1,10 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import type { FileSystemPort } from '../platform/fileSystem';
-import { FAILED_DECRYPT, FAILED_ENCRYPT, type NativeActivation } from '../platform/native';
-import { parseList } from '../shell/json';
-import { createSerialQueue } from './activationQueue';
-import type { ActivateRecord } from './activationRecord';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import { FAILED_DECRYPT, FAILED_ENCRYPT, type NativeActivation } from '../../platform/native';
+import { parseList } from '../../lib/json';
+import { createSerialQueue } from './queue';
+import type { ActivateRecord } from './record';
 
 export const ACTIVATE_FILE = 'activate.json';
 

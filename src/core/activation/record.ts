@@ -1,4 +1,4 @@
-import type { ActivateEntry } from '../core/localStorage';
+import type { ActivateEntry } from '../store/localStorage';
 
 /**
  * The activation record `Activate`: a JSON list of entries kept as compact JSON. An entry is told

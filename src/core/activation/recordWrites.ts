@@ -1,6 +1,6 @@
-import type { Mirtavolo } from '../core/config';
-import { FileSystemError, FS_PATH_EXISTS, type FileSystemPort } from '../platform/fileSystem';
-import type { ActivationFile } from './activationFile';
+import type { Mirtavolo } from '../config';
+import { FileSystemError, FS_PATH_EXISTS, type FileSystemPort } from '../../platform/fileSystem';
+import type { ActivationFile } from './file';
 import {
   courseEntry,
   isCourseDbFileName,
@@ -11,7 +11,7 @@ import {
   withCourseValues,
   withFcmTopicsEntry,
   withProfiloEntry,
-} from './activationRecord';
+} from './record';
 
 export interface ActivationRecordWritesDeps {
   file: ActivationFile;

@@ -1,8 +1,8 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import type { NativeActivation, OperationValue } from '../platform/native';
-import { convertiData } from '../shell/dates';
-import { failureText, readRispostaServer } from './activationReply';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import type { NativeActivation, OperationValue } from '../../platform/native';
+import { convertiData } from '../../lib/dates';
+import { failureText, readRispostaServer } from './reply';
 
 export interface RegistrationsDeps {
   pingToServer: () => Promise<unknown>;

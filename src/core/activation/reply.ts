@@ -1,6 +1,6 @@
-import { SERVER_FAILURE_MARK } from '../platform/native';
-import { errorBeautifier } from '../shell/errorText';
-import { redactSecrets } from '../shell/secrets';
+import { SERVER_FAILURE_MARK } from '../../platform/native';
+import { errorBeautifier } from '../../lib/errorText';
+import { redactSecrets } from '../../lib/secrets';
 
 /** Code of the failure made here for a reply that came as a success but cannot be used. */
 export const UNUSABLE_REPLY_CODE = 'RISP';

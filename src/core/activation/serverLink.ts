@@ -1,9 +1,9 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import type { DevicePort } from '../platform/device';
-import type { HttpPort, HttpResponse } from '../platform/http';
-import type { NativeActivation } from '../platform/native';
-import { failureText } from './activationReply';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import type { DevicePort } from '../../platform/device';
+import type { HttpPort, HttpResponse } from '../../platform/http';
+import type { NativeActivation } from '../../platform/native';
+import { failureText } from './reply';
 
 export type ConnectionState = 'true' | 'none';
 

@@ -1,7 +1,7 @@
-import type { Mirtavolo } from '../core/config';
-import type { FileSystemPort } from '../platform/fileSystem';
-import type { KeyValueStore } from '../platform/keyValue';
-import { failureText } from './activationReply';
+import type { Mirtavolo } from '../config';
+import type { FileSystemPort } from '../../platform/fileSystem';
+import type { KeyValueStore } from '../../platform/keyValue';
+import { failureText } from './reply';
 
 export interface StoreCopyDeps {
   /** The persistent key-value store, copied whole. */

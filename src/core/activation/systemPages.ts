@@ -1,7 +1,7 @@
-import type { PopupRecord } from '../core/overlay/overlay';
-import type { DevicePort } from '../platform/device';
-import { errorBeautifier } from '../shell/errorText';
-import { escapeHtml, html, type Html } from '../shell/escape';
+import type { PopupRecord } from '../overlay/overlay';
+import type { DevicePort } from '../../platform/device';
+import { errorBeautifier } from '../../lib/errorText';
+import { escapeHtml, html, type Html } from '../../lib/escape';
 
 export interface SystemPagesDeps {
   device: Pick<DevicePort, 'openAppSettings' | 'openUrl'>;

@@ -5,20 +5,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStandin, type Standin } from '../../standin/standin';
-import { quizConf } from '../core/config';
-import { createI18n } from '../core/i18n';
-import { createLocalStorage } from '../core/localStorage';
-import type { PopupRecord } from '../core/overlay/overlay';
-import type { HttpOptions, HttpPort } from '../platform/http';
-import { createMemoryPlatform } from '../platform/memory/platform';
-import type { NativeActivation } from '../platform/native';
-import { createWebHttp } from '../platform/web/http';
-import { createWebNative } from '../platform/web/native';
+import { startStandin, type Standin } from '../../../standin/standin';
+import { quizConf } from '../config';
+import { createI18n } from '../i18n/i18n';
+import { createLocalStorage } from '../store/localStorage';
+import type { PopupRecord } from '../overlay/overlay';
+import type { HttpOptions, HttpPort } from '../../platform/http';
+import { createMemoryPlatform } from '../../platform/memory/platform';
+import type { NativeActivation } from '../../platform/native';
+import { createWebHttp } from '../../platform/web/http';
+import { createWebNative } from '../../platform/web/native';
 import { createActivation, type LaterMembers } from './activation';
-import { ACTIVATE_FILE } from './activationFile';
+import { ACTIVATE_FILE } from './file';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const SETTINGS = path.join(ROOT, 'public/settings.json');
 
 export interface TestStandin {

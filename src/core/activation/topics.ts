@@ -1,6 +1,6 @@
-import type { Mirtavolo } from '../core/config';
-import type { LocalStorageService } from '../core/localStorage';
-import { failureText } from './activationReply';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import { failureText } from './reply';
 
 export interface TopicsDeps {
   localStorage: Pick<LocalStorageService, 'getFcmTopics' | 'setFcmTopics' | 'clearFcmTopics'>;

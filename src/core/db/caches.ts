@@ -1,5 +1,5 @@
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
-import type { ActivateEntry, LocalStorageService } from './localStorage';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import type { ActivateEntry, LocalStorageService } from '../store/localStorage';
 
 interface DbCachesDependencies {
   localStorage: Pick<

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { buildSampleDatabase } from '../../sample/sampleContent';
-import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../engine/sqlIndici';
-import { createMemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryHttp } from '../platform/memory/http';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
+import { buildSampleDatabase } from '../../../sample/sampleContent';
+import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../../engine/sql/indici';
+import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryHttp } from '../../platform/memory/http';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
 import { createDB } from './db';
-import { AGGIORNAMENTO_ESEGUITO, createCarryOver, EXPORT_ESEGUITO, NESSUN_AGGIORNAMENTO, type TabellaUtente } from './dbCarryOver';
-import { createLocalStorage } from './localStorage';
+import { AGGIORNAMENTO_ESEGUITO, createCarryOver, EXPORT_ESEGUITO, NESSUN_AGGIORNAMENTO, type TabellaUtente } from './carryOver';
+import { createLocalStorage } from '../store/localStorage';
 
 const USER_TABLES: TabellaUtente[] = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
 const OLD = 'CPB01VE001.sqlite';

@@ -1,7 +1,7 @@
-import type { HttpPort } from '../platform/http';
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
-import { parseList } from '../shell/json';
-import { bloccoSuccessivo, colonneTabella, eliminaIndice, inserisciBlocco } from './dbCarryOverSql';
+import type { HttpPort } from '../../platform/http';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import { parseList } from '../../lib/json';
+import { bloccoSuccessivo, colonneTabella, eliminaIndice, inserisciBlocco } from './carryOverSql';
 
 /** The user's tables, in the order their exports start. */
 const EXPORT_ORDER = ['QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS', 'QUESTIONARI_DOMANDE', 'QUESTIONARI'] as const;

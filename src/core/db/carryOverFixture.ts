@@ -1,4 +1,4 @@
-import { exportDatabase, openDatabaseBytes } from '../../sample/nodeSqlite';
+import { exportDatabase, openDatabaseBytes } from '../../../sample/nodeSqlite';
 
 const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
 

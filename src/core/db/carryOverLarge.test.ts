@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
-import { openDatabaseBytes, type Database } from '../../sample/nodeSqlite';
-import { buildLargeCourseDatabase } from '../../sample/syntheticCourse';
-import { createMemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
+import { openDatabaseBytes, type Database } from '../../../sample/nodeSqlite';
+import { buildLargeCourseDatabase } from '../../../sample/syntheticCourse';
+import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { createDB } from './db';
-import { freshCourseCopy } from './dbCarryOverFixture';
-import { createLocalStorage } from './localStorage';
+import { freshCourseCopy } from './carryOverFixture';
+import { createLocalStorage } from '../store/localStorage';
 
 const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
 

@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sqlite';
+import type { SqlStatement } from '../../platform/sqlite';
 
 /**
  * The statements of the user-table carry-over. The only names put into them are the four user

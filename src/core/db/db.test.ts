@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { FileSystemError, FS_NOT_FOUND } from '../platform/fileSystem';
-import { createMemoryFileSystem, type MemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
-import { SqliteError, type SqlitePort, type SqlStatement } from '../platform/sqlite';
+import { FileSystemError, FS_NOT_FOUND } from '../../platform/fileSystem';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
+import { SqliteError, type SqlitePort, type SqlStatement } from '../../platform/sqlite';
 import { createDB, type DbDependencies, type DbService } from './db';
-import { createLocalStorage, type LocalStorageService } from './localStorage';
+import { createLocalStorage, type LocalStorageService } from '../store/localStorage';
 
 const FILE = 'CPB01VE001.sqlite';
 const OTHER = 'CPB01VE002.sqlite';

@@ -1,5 +1,5 @@
-import { databaseFolder, type FileSystemPort } from '../platform/fileSystem';
-import { fileSystemErrors } from '../platform/fileSystemErrors';
+import { databaseFolder, type FileSystemPort } from '../../platform/fileSystem';
+import { fileSystemErrors } from '../../platform/fileSystemErrors';
 import {
   SqliteError,
   SqliteErrorCodes,
@@ -7,12 +7,12 @@ import {
   type SqlitePort,
   type SqlRow,
   type SqlStatement,
-} from '../platform/sqlite';
-import type { HttpPort } from '../platform/http';
-import { myExecuteSQL } from '../shell/rows';
-import { createDbCaches } from './dbCaches';
-import { createCarryOver } from './dbCarryOver';
-import type { LocalStorageService } from './localStorage';
+} from '../../platform/sqlite';
+import type { HttpPort } from '../../platform/http';
+import { myExecuteSQL } from '../../lib/rows';
+import { createDbCaches } from './caches';
+import { createCarryOver } from './carryOver';
+import type { LocalStorageService } from '../store/localStorage';
 
 export type DbLog = Pick<Console, 'log' | 'error'>;
 

@@ -2,12 +2,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
-import { createMemoryHttp, type MemoryHttp } from '../platform/memory/http';
-import { escapeHtml, trustedHtml } from '../shell/escape';
+import { createMemoryHttp, type MemoryHttp } from '../../platform/memory/http';
+import { escapeHtml, trustedHtml } from '../../lib/escape';
 import { createI18n, TABLE_LOAD_FAILED, TABLE_LOAD_TIMEOUT_MS, type I18n } from './i18n';
-import { fillPlaceholders } from './i18nPlaceholders';
+import { fillPlaceholders } from './placeholders';
 
-const publicDir = path.resolve(import.meta.dirname, '../../public');
+const publicDir = path.resolve(import.meta.dirname, '../../../public');
 const shipped = (address: string) => readFileSync(path.join(publicDir, address), 'utf8');
 
 let http: MemoryHttp;

@@ -1,6 +1,6 @@
-import type { HttpPort } from '../platform/http';
-import { trustedHtml, type Html } from '../shell/escape';
-import { eseguiReplaceAll } from '../shell/text';
+import type { HttpPort } from '../../platform/http';
+import { trustedHtml, type Html } from '../../lib/escape';
+import { eseguiReplaceAll } from '../../lib/text';
 
 /**
  * The interface strings `i18n.h`: one string table per language, looked up by section and key,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/platform';
-import type { ShellServices } from '../shell/services';
-import { createTestShell } from '../shell/shellTestSupport';
+import type { MemoryPlatform } from '../../platform/memory/platform';
+import type { ShellServices } from '../../shell/services';
+import { createTestShell } from '../../app/shellTestSupport';
 import { TABLE_LOAD_FAILED } from './i18n';
 
 let platform: MemoryPlatform;

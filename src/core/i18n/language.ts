@@ -1,8 +1,8 @@
-import type { DevicePort } from '../platform/device';
-import type { SpeechPort, Utterance } from '../platform/speech';
+import type { DevicePort } from '../../platform/device';
+import type { SpeechPort, Utterance } from '../../platform/speech';
 import type { I18n, LanguageCode } from './i18n';
-import type { LocalStorageService } from './localStorage';
-import type { ExamLanguage } from './localStorageKeys';
+import type { LocalStorageService } from '../store/localStorage';
+import type { ExamLanguage } from '../store/keys';
 
 /**
  * `$Language`: applies the user's language choices and reads texts aloud. It switches the

@@ -1,4 +1,4 @@
-import { escapeHtml, trustedHtml, type Html } from '../shell/escape';
+import { escapeHtml, trustedHtml, type Html } from '../../lib/escape';
 
 /**
  * Fills the `@@replace@<name>@@` placeholders of a looked-up text: the first occurrence of each

@@ -144,7 +144,7 @@ function readTable(folder: string, language: string): Table {
   const path = `${folder}/${language}`;
   const cached = tables.get(path);
   if (cached) return cached;
-  const parsed: unknown = JSON.parse(readFileSync(new URL(`../../public/${path}/strings.json`, import.meta.url), 'utf8'));
+  const parsed: unknown = JSON.parse(readFileSync(new URL(`../../../public/${path}/strings.json`, import.meta.url), 'utf8'));
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`${path}: not an object`);
   const table: Table = {};
   for (const [section, value] of Object.entries(parsed)) {

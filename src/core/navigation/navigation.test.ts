@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createTestShell, type RecordedNavigation } from '../shell/shellTestSupport';
-import type { ShellServices } from '../shell/services';
-import type { EditionKind } from './config';
+import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import type { ShellServices } from '../../shell/services';
+import type { EditionKind } from '../config';
 import { APP_BACKGROUND } from './navigation';
 
 let services: ShellServices;

@@ -1,7 +1,7 @@
-import { parseList } from '../shell/json';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService, StoredValue } from './localStorage';
-import type { StateName, StateParams } from './navigationStates';
+import { parseList } from '../../lib/json';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService, StoredValue } from '../store/localStorage';
+import type { StateName, StateParams } from './states';
 
 /** The main page's areas as navigation sees them. */
 export interface NavigationAreas {

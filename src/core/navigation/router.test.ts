@@ -2,10 +2,10 @@
 import { defineComponent } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ShellServices } from '../shell/services';
-import { createTestShell } from '../shell/shellTestSupport';
-import { createAppRouter, createRouterNavigator, followScreenChanges } from './navigationRouter';
-import { fromRouteParams, STATE_NAMES, type StateName } from './navigationStates';
+import type { ShellServices } from '../../shell/services';
+import { createTestShell } from '../../app/shellTestSupport';
+import { createAppRouter, createRouterNavigator, followScreenChanges } from './router';
+import { fromRouteParams, STATE_NAMES, type StateName } from './states';
 
 const Empty = defineComponent({ render: () => null });
 const views = Object.fromEntries(STATE_NAMES.map((name) => [name, { component: Empty }])) as Record<StateName, { component: typeof Empty }>;

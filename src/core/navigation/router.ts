@@ -7,9 +7,9 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import type { LocalStorageService } from './localStorage';
+import type { LocalStorageService } from '../store/localStorage';
 import type { Navigation, Navigator } from './navigation';
-import { isStateName, STATE_NAMES, statePath, toRouteParams, type StateName } from './navigationStates';
+import { isStateName, STATE_NAMES, statePath, toRouteParams, type StateName } from './states';
 
 /** What the router shows for each state. */
 export interface RoutedView {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createLocalStorage, type LocalStorageService } from './localStorage';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createLocalStorage, type LocalStorageService } from '../store/localStorage';
 import { createScrollManager, type ScrollManager } from './scrollMemory';
 
 let store: LocalStorageService;

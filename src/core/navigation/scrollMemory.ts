@@ -1,5 +1,5 @@
-import type { LocalStorageService } from './localStorage';
-import { validateJSON } from './overlay/utils';
+import type { LocalStorageService } from '../store/localStorage';
+import { validateJSON } from '../overlay/utils';
 
 /**
  * `scrollManager` of `$Utils`: remembers per screen where the user had scrolled and which topic

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
-import { trustedHtml, type Html } from '../../shell/escape';
+import { trustedHtml, type Html } from '../../lib/escape';
 import { createOverlay, type Overlay, type PopupRecord } from './overlay';
 import { validateJSON } from './utils';
 

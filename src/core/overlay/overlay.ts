@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue';
-import { trustedHtml, type Html } from '../../shell/escape';
+import { trustedHtml, type Html } from '../../lib/escape';
 
 /**
  * The one overlay layer of the main page: the wait wheel, the progress panel and the popup. It

@@ -1,6 +1,6 @@
 import type { DevicePort } from '../../platform/device';
-import type { PersistentKey } from '../localStorageKeys';
-import type { LocalStorageService } from '../localStorage';
+import type { PersistentKey } from '../store/keys';
+import type { LocalStorageService } from '../store/localStorage';
 import type { Overlay } from './overlay';
 
 /** The value a JSON text holds; false for no text or a text that is not JSON; a structured value passes through. */

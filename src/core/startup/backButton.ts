@@ -1,8 +1,8 @@
-import type { DevicePort, MailMessage } from '../platform/device';
-import { trustedHtml, type Html } from '../shell/escape';
-import type { LocalStorageService } from './localStorage';
-import type { StartupPopups } from './startupPopups';
-import type { PopupRecord } from './overlay/overlay';
+import type { DevicePort, MailMessage } from '../../platform/device';
+import { trustedHtml, type Html } from '../../lib/escape';
+import type { LocalStorageService } from '../store/localStorage';
+import type { StartupPopups } from './popups';
+import type { PopupRecord } from '../overlay/overlay';
 
 /** The back button's action outranks the screens' own back navigation. */
 export const BACK_BUTTON_PRIORITY = 100;

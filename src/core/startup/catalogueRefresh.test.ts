@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/platform';
-import type { ShellServices } from '../shell/services';
-import { createTestShell } from '../shell/shellTestSupport';
-import { createCatalogueRefresh, OFFLINE_REMINDER_MS, WEAK_CONNECTION_GUARD_MS, type CatalogueOutcome } from './startupCatalogue';
-import { createStartupPopups } from './startupPopups';
+import type { MemoryPlatform } from '../../platform/memory/platform';
+import type { ShellServices } from '../../shell/services';
+import { createTestShell } from '../../app/shellTestSupport';
+import { createCatalogueRefresh, OFFLINE_REMINDER_MS, WEAK_CONNECTION_GUARD_MS, type CatalogueOutcome } from './catalogueRefresh';
+import { createStartupPopups } from './popups';
 import { sampleCatalogue } from './restoreTestSupport';
 
 let platform: MemoryPlatform;

@@ -1,8 +1,8 @@
-import type { ActivationService } from '../content/activation';
-import { html } from '../shell/escape';
-import { JSON_parse } from '../shell/json';
-import type { LocalStorageService } from './localStorage';
-import { readableError, type StartupPopups } from './startupPopups';
+import type { ActivationService } from '../activation/activation';
+import { html } from '../../lib/escape';
+import { JSON_parse } from '../../lib/json';
+import type { LocalStorageService } from '../store/localStorage';
+import { readableError, type StartupPopups } from './popups';
 
 /** How long the start waits for the catalogue before it goes on with the stored one. */
 export const WEAK_CONNECTION_GUARD_MS = 5000;

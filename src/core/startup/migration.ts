@@ -1,9 +1,9 @@
-import { ACTIVATE_FILE } from '../content/activationFile';
-import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../platform/fileSystem';
-import { html } from '../shell/escape';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
-import { readableError, type StartupPopups } from './startupPopups';
+import { ACTIVATE_FILE } from '../activation/file';
+import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../platform/fileSystem';
+import { html } from '../../lib/escape';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import { readableError, type StartupPopups } from './popups';
 
 export interface MigrationDeps {
   store: Pick<LocalStorageService, 'getItem' | 'setItem'>;

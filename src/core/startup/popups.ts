@@ -1,6 +1,6 @@
-import { failureText } from '../content/activationReply';
-import { escapeHtml, html, type Html } from '../shell/escape';
-import type { PopupRecord } from './overlay/overlay';
+import { failureText } from '../activation/reply';
+import { escapeHtml, html, type Html } from '../../lib/escape';
+import type { PopupRecord } from '../overlay/overlay';
 
 export interface StartupPopupsDeps {
   popups: { alert(msg: PopupRecord): void; hide_alert(): void; exitApp(): void };

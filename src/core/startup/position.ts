@@ -1,6 +1,6 @@
-import type { GeolocationPort } from '../platform/geolocation';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
+import type { GeolocationPort } from '../../platform/geolocation';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
 
 /** One position request: high accuracy, a fix up to 3000 ms old accepted, 7000 ms at most. */
 export const POSITION_REQUEST = { highAccuracy: true, maximumAgeMs: 3000, timeoutMs: 7000 } as const;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { buildSampleDatabase, type SampleVariant } from '../../sample/sampleContent';
-import { startTestStandin, type TestStandin } from '../../standin/testStandin';
+import { buildSampleDatabase, type SampleVariant } from '../../../sample/sampleContent';
+import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
 import { courseEntry, restoreHarness, type RestoreHarness } from './restoreTestSupport';
 
 const SAMPLE = 'CPB01VE001';

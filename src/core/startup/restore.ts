@@ -1,12 +1,12 @@
-import type { ActivationService } from '../content/activation';
-import { failureText } from '../content/activationReply';
-import { html, type Html } from '../shell/escape';
-import type { LocalStorageService } from './localStorage';
-import type { Navigation } from './navigation';
-import { hasStoredToken } from './push';
+import type { ActivationService } from '../activation/activation';
+import { failureText } from '../activation/reply';
+import { html, type Html } from '../../lib/escape';
+import type { LocalStorageService } from '../store/localStorage';
+import type { Navigation } from '../navigation/navigation';
+import { hasStoredToken } from '../push';
 import { isFileActivateVuoto, type Reconciliation } from './restoreActivate';
 import type { RestoreState } from './restoreLocalStorage';
-import { readableError, type StartupPopups } from './startupPopups';
+import { readableError, type StartupPopups } from './popups';
 
 /** The recovery of recorded course databases whose files are gone. */
 export interface MissingDatabases {

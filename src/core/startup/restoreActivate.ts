@@ -1,10 +1,10 @@
-import type { ActivationService } from '../content/activation';
-import { ACTIVATE_FILE } from '../content/activationFile';
-import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../platform/fileSystem';
-import { FAILED_DECRYPT, type NativeActivation } from '../platform/native';
-import { JSON_parse } from '../shell/json';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
+import type { ActivationService } from '../activation/activation';
+import { ACTIVATE_FILE } from '../activation/file';
+import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../platform/fileSystem';
+import { FAILED_DECRYPT, type NativeActivation } from '../../platform/native';
+import { JSON_parse } from '../../lib/json';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
 
 /**
  * The two copies of the activation record brought into agreement at start-up: the working copy

@@ -1,8 +1,8 @@
-import { isCourseEntry } from '../content/activationRecord';
-import { parseObject } from '../shell/json';
-import type { Mirtavolo } from './config';
-import type { ActivateEntry, LocalStorageService, StoredValue } from './localStorage';
-import type { ProfileField } from './localStorageKeys';
+import { isCourseEntry } from '../activation/record';
+import { parseObject } from '../../lib/json';
+import type { Mirtavolo } from '../config';
+import type { ActivateEntry, LocalStorageService, StoredValue } from '../store/localStorage';
+import type { ProfileField } from '../store/keys';
 
 /**
  * Repairs of the key-value state from the activation record at start-up: the certification of a

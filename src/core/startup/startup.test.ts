@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FileSystemError, FS_SECURITY } from '../platform/fileSystem';
-import type { MemoryPlatform } from '../platform/memory/platform';
-import type { ShellServices } from '../shell/services';
-import { createTestShell } from '../shell/shellTestSupport';
-import { addLogSecret, gestioneLog, type ConsoleLike, type LogCapture } from './logCapture';
+import { FileSystemError, FS_SECURITY } from '../../platform/fileSystem';
+import type { MemoryPlatform } from '../../platform/memory/platform';
+import type { ShellServices } from '../../shell/services';
+import { createTestShell } from '../../app/shellTestSupport';
+import { addLogSecret, gestioneLog, type ConsoleLike, type LogCapture } from '../logCapture';
 import { createStartup, type StartupDeps } from './startup';
-import { createBackButton, MAIL_LOG_PART_LIMIT } from './startupBackButton';
-import { createMigration } from './startupMigration';
-import { createStartupPopups } from './startupPopups';
+import { createBackButton, MAIL_LOG_PART_LIMIT } from './backButton';
+import { createMigration } from './migration';
+import { createStartupPopups } from './popups';
 
 let platform: MemoryPlatform;
 let services: ShellServices;

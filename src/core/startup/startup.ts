@@ -1,12 +1,12 @@
-import type { ActivationService } from '../content/activation';
-import { FileSystemError, FS_INVALID_MODIFICATION, FS_SECURITY, type FileSystemPort } from '../platform/fileSystem';
-import type { DevicePort } from '../platform/device';
-import { html } from '../shell/escape';
-import type { Mirtavolo } from './config';
-import type { LocalStorageService } from './localStorage';
-import type { CatalogueOutcome, StartupTimers } from './startupCatalogue';
-import { globalTimers } from './startupCatalogue';
-import { readableError, type StartupPopups } from './startupPopups';
+import type { ActivationService } from '../activation/activation';
+import { FileSystemError, FS_INVALID_MODIFICATION, FS_SECURITY, type FileSystemPort } from '../../platform/fileSystem';
+import type { DevicePort } from '../../platform/device';
+import { html } from '../../lib/escape';
+import type { Mirtavolo } from '../config';
+import type { LocalStorageService } from '../store/localStorage';
+import type { CatalogueOutcome, StartupTimers } from './catalogueRefresh';
+import { globalTimers } from './catalogueRefresh';
+import { readableError, type StartupPopups } from './popups';
 
 /** The storage-permission popup opens this long after the failure. */
 export const SETTINGS_POPUP_DELAY_MS = 1000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createMemoryKeyValue, type MemoryKeyValuePort } from '../platform/memory/keyValue';
+import { createMemoryKeyValue, type MemoryKeyValuePort } from '../../platform/memory/keyValue';
 import { createLocalStorage, StorageFullError, type LocalStorageService } from './localStorage';
 
 let port: MemoryKeyValuePort;

@@ -1,5 +1,5 @@
-import type { KeyValuePort, KeyValueStore } from '../platform/keyValue';
-import { JSON_stringify, parseList, parseObject } from '../shell/json';
+import type { KeyValuePort, KeyValueStore } from '../../platform/keyValue';
+import { JSON_stringify, parseList, parseObject } from '../../lib/json';
 import {
   EXAM_LANGUAGES,
   PROFILE_ARRAY_FIELDS,
@@ -9,7 +9,7 @@ import {
   type PerRunKey,
   type PersistentKey,
   type ProfileField,
-} from './localStorageKeys';
+} from './keys';
 
 /** A write refused because the store is full; the value stored before stays as it was. */
 export class StorageFullError extends Error {

@@ -1,11 +1,11 @@
-import { DownloadError, type DownloadPort } from '../platform/download';
-import { type FileSystemPort } from '../platform/fileSystem';
-import { fileSystemErrors } from '../platform/fileSystemErrors';
-import { trustedHtml, type Html } from '../shell/escape';
-import { setSyncPlugin, type Mirtavolo } from './config';
-import type { PopupRecord } from './overlay/overlay';
-import { isArchiveName, normaliseFolder } from './utilityPaths';
-import { replaceSafely } from './utilityReplace';
+import { DownloadError, type DownloadPort } from '../../platform/download';
+import { type FileSystemPort } from '../../platform/fileSystem';
+import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { trustedHtml, type Html } from '../../lib/escape';
+import { setSyncPlugin, type Mirtavolo } from '../config';
+import type { PopupRecord } from '../overlay/overlay';
+import { isArchiveName, normaliseFolder } from './paths';
+import { replaceSafely } from './replace';
 
 export const URL_DOCUMENT_NOT_FOUND = 'URL document not found';
 export const DOWNLOAD_ABORTED = 'Download aborted';

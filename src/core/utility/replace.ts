@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../platform/fileSystem';
+import type { FileSystemPort } from '../../platform/fileSystem';
 
 type Files = Pick<FileSystemPort, 'stat' | 'move' | 'remove'>;
 

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { zipEntries } from '../../sample/publishedContent';
-import { courseFixture, startCourseStandin, type CourseFixture, type CourseStandin } from '../content/courseDownloadFixture';
-import { DownloadError } from '../platform/download';
-import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../platform/fileSystem';
-import { createMemoryFileSystem } from '../platform/memory/fileSystem';
-import { FAILED_DECRYPT } from '../platform/native';
-import { getMirtavolo } from './config';
-import { DOWNLOAD_ABORTED, URL_DOCUMENT_NOT_FOUND } from './utilityDownload';
-import { recoverInterruptedReplacement, replaceSafely } from './utilityReplace';
+import { zipEntries } from '../../../sample/publishedContent';
+import { courseFixture, startCourseStandin, type CourseFixture, type CourseStandin } from '../../content/courses/downloadFixture';
+import { DownloadError } from '../../platform/download';
+import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../platform/fileSystem';
+import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
+import { FAILED_DECRYPT } from '../../platform/native';
+import { getMirtavolo } from '../config';
+import { DOWNLOAD_ABORTED, URL_DOCUMENT_NOT_FOUND } from './download';
+import { recoverInterruptedReplacement, replaceSafely } from './replace';
 
 let server: CourseStandin;
 let f: CourseFixture;

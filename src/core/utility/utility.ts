@@ -1,10 +1,10 @@
-import { FileSystemError, FS_NOT_FOUND, type DirectoryEntry, type FileSystemPort } from '../platform/fileSystem';
-import { fileSystemErrors } from '../platform/fileSystemErrors';
-import { FAILED_DECRYPT, type NativeActivation } from '../platform/native';
-import { errorBeautifier } from '../shell/errorText';
-import type { Mirtavolo } from './config';
-import { createDownload, type DownloadDeps } from './utilityDownload';
-import { normaliseFolder, subfolder } from './utilityPaths';
+import { FileSystemError, FS_NOT_FOUND, type DirectoryEntry, type FileSystemPort } from '../../platform/fileSystem';
+import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { FAILED_DECRYPT, type NativeActivation } from '../../platform/native';
+import { errorBeautifier } from '../../lib/errorText';
+import type { Mirtavolo } from '../config';
+import { createDownload, type DownloadDeps } from './download';
+import { normaliseFolder, subfolder } from './paths';
 
 export const WRITE_DONE = 'Scrittura eseguita.';
 export const WRITE_FAILED = 'Scrittura fallita con errore: ';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import type { RandomSource } from '../shell/lists';
+import type { RandomSource } from '../../lib/lists';
 import { cls_algoritmo_generazione_questionari } from './generator';
-import { GeneratorError, type DomandaEstratta } from './generatorTypes';
+import { GeneratorError, type DomandaEstratta } from './types';
 import {
   buildCourse,
   constantRandom,
@@ -9,7 +9,7 @@ import {
   seededRandom,
   type GroupSpec,
   type QuestionSpec,
-} from './fixtures/generatorCourse';
+} from '../fixtures/generatorCourse';
 
 interface Rules {
   numero: number;

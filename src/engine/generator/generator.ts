@@ -1,5 +1,5 @@
-import { shuffle, type RandomSource } from '../shell/lists';
-import { answerRanges, groupStretches } from './generatorRanges';
+import { shuffle, type RandomSource } from '../../lib/lists';
+import { answerRanges, groupStretches } from './ranges';
 import {
   GeneratorError,
   type DomandaCaricata,
@@ -9,7 +9,7 @@ import {
   type GruppoDomande,
   type RispostaEstratta,
   type RispostaGeneratore,
-} from './generatorTypes';
+} from './types';
 
 /** Weight step of a drawn question: [more answers not yet used than this, amount taken off the base step × R]. */
 const WEIGHT_STEPS: readonly (readonly [number, number])[] = [

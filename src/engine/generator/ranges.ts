@@ -1,4 +1,4 @@
-import { GeneratorError } from './generatorTypes';
+import { GeneratorError } from './types';
 
 /** First and last position, both inclusive; an empty stretch has `last` = `first` - 1. */
 export interface Stretch {

@@ -1,7 +1,7 @@
-import type { ContestoGestore } from './gestoreQuizContext';
-import { numero } from './gestoreQuizRules';
-import type { Domanda, RecordRisposta, RegoleEsame, RigaComposizione, Risposta } from './gestoreQuizTypes';
-import { intero } from './sqlValori';
+import type { ContestoGestore } from './context';
+import { numero } from './rules';
+import type { Domanda, RecordRisposta, RegoleEsame, RigaComposizione, Risposta } from './types';
+import { intero } from '../sql/valori';
 
 /** The types whose questionnaires are scored with the rule set's weights. */
 const SCORED_TYPES = ['focus', 'pratica', 'esame', 'punto_debole'];

@@ -1,10 +1,10 @@
-import { confValue, type EditionKind } from '../core/config';
-import type { DbService } from '../core/db';
-import type { LocalStorageService } from '../core/localStorage';
-import type { TimerService } from '../core/timer';
-import type { RandomSource } from '../shell/lists';
-import type { StatoQuestionario } from './gestoreQuizTypes';
-import type { ServiziAttivazione } from './serviziAttivazione';
+import { confValue, type EditionKind } from '../../core/config';
+import type { DbService } from '../../core/db/db';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { TimerService } from '../../core/timer';
+import type { RandomSource } from '../../lib/lists';
+import type { StatoQuestionario } from './types';
+import type { ServiziAttivazione } from '../serviziAttivazione';
 
 /** The services the quiz manager works with, passed in once when it is created. */
 export interface GestoreQuizDependencies {

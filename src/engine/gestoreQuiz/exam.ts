@@ -1,10 +1,10 @@
-import type { SqlRow } from '../platform/sqlite';
-import { shuffle } from '../shell/lists';
-import type { ContestoGestore } from './gestoreQuizContext';
-import { numero } from './gestoreQuizRules';
-import type { Domanda, Risposta, TuplaDomandaEsame, TuplaRispostaEsame } from './gestoreQuizTypes';
-import type { DomandaEstratta } from './generatorTypes';
-import { sqlInit } from './sqlInit';
+import type { SqlRow } from '../../platform/sqlite';
+import { shuffle } from '../../lib/lists';
+import type { ContestoGestore } from './context';
+import { numero } from './rules';
+import type { Domanda, Risposta, TuplaDomandaEsame, TuplaRispostaEsame } from './types';
+import type { DomandaEstratta } from '../generator/types';
+import { sqlInit } from '../sql/init';
 
 /** The rows by id; when an id comes twice, the later row's fields count. */
 function perId(rows: readonly SqlRow[], column: string): Map<number, SqlRow> {

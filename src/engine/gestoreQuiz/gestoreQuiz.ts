@@ -1,16 +1,16 @@
-import { createChiusura } from './gestoreQuizClosing';
-import { createContesto, type GestoreQuizDependencies } from './gestoreQuizContext';
-import { createPreparazioneEsame } from './gestoreQuizExam';
-import { createGiochi } from './gestoreQuizGiochi';
-import { createListe } from './gestoreQuizListe';
-import { createPratica } from './gestoreQuizPratica';
-import { createPuntoDebole } from './gestoreQuizPuntoDebole';
-import { createRendering } from './gestoreQuizRendering';
-import { createRegoleEsame } from './gestoreQuizRules';
-import { createSalvataggio } from './gestoreQuizSave';
-import { createAccessoriStato, createStato } from './gestoreQuizState';
+import { createChiusura } from './closing';
+import { createContesto, type GestoreQuizDependencies } from './context';
+import { createPreparazioneEsame } from './exam';
+import { createGiochi } from './giochi';
+import { createListe } from './liste';
+import { createPratica } from './pratica';
+import { createPuntoDebole } from './puntoDebole';
+import { createRendering } from './rendering';
+import { createRegoleEsame } from './rules';
+import { createSalvataggio } from './save';
+import { createAccessoriStato, createStato } from './state';
 
-export type { GestoreQuizDependencies } from './gestoreQuizContext';
+export type { GestoreQuizDependencies } from './context';
 
 /**
  * The quiz manager `$GestoreQuiz`: it holds a questionnaire while it is prepared, shown, answered,

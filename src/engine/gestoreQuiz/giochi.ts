@@ -1,6 +1,6 @@
-import type { ContestoGestore } from './gestoreQuizContext';
-import type { Domanda } from './gestoreQuizTypes';
-import { sqlInit } from './sqlInit';
+import type { ContestoGestore } from './context';
+import type { Domanda } from './types';
+import { sqlInit } from '../sql/init';
 
 /** The failure text of a game step outside the game order or the generator's list. */
 export const ERR_CON_INDICI = 'err con indici';

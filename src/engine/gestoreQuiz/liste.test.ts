@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { SqlStatement } from '../platform/sqlite';
-import { examCourseModel, openExamCourse, type ExamHarness } from './fixtures/examCourse';
+import type { SqlStatement } from '../../platform/sqlite';
+import { examCourseModel, openExamCourse, type ExamHarness } from '../fixtures/examCourse';
 import { createGestoreQuiz } from './gestoreQuiz';
-import { sqlInit } from './sqlInit';
+import { sqlInit } from '../sql/init';
 
 /** Questions 101-103 with answers whose stored shuffle keys run backwards (…03 first). */
 async function course() {

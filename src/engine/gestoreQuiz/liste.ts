@@ -1,7 +1,7 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
-import type { ContestoGestore } from './gestoreQuizContext';
-import type { Domanda, Risposta } from './gestoreQuizTypes';
-import { sqlInit } from './sqlInit';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { ContestoGestore } from './context';
+import type { Domanda, Risposta } from './types';
+import { sqlInit } from '../sql/init';
 
 /**
  * The columns of a list row that a question and an answer carry, the question's id first; the

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { PublisherStatRow } from '../../sample/courseModel';
-import { examCourseModel, type ExamCourseSpec } from './fixtures/examCourse';
-import { openTrainingCourse, type TrainingOptions } from './fixtures/trainingCourse';
-import { PraticaVuota } from './gestoreQuizPratica';
-import { sqlInit } from './sqlInit';
-import type { SqlStatement } from '../platform/sqlite';
+import type { PublisherStatRow } from '../../../sample/courseModel';
+import { examCourseModel, type ExamCourseSpec } from '../fixtures/examCourse';
+import { openTrainingCourse, type TrainingOptions } from '../fixtures/trainingCourse';
+import { PraticaVuota } from './pratica';
+import { sqlInit } from '../sql/init';
+import type { SqlStatement } from '../../platform/sqlite';
 
 /** One group of `count` questions (101, 102, ...) with two answers each (…01 true, …02 false). */
 function model(count: number, extra: Omit<ExamCourseSpec, 'groups'> = {}, stats: PublisherStatRow[] = []) {

@@ -1,9 +1,9 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { isDispositivoLento } from '../shell/deviceSpeed';
-import type { ContestoGestore } from './gestoreQuizContext';
-import { numero } from './gestoreQuizRules';
-import type { Domanda } from './gestoreQuizTypes';
-import { sqlInit } from './sqlInit';
+import type { SqlStatement } from '../../platform/sqlite';
+import { isDispositivoLento } from '../../lib/deviceSpeed';
+import type { ContestoGestore } from './context';
+import { numero } from './rules';
+import type { Domanda } from './types';
+import { sqlInit } from '../sql/init';
 
 /** The practice lists only questions whose shipped error share exceeds this percentage. */
 export const PERC_ERR_PRATICA = 30;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel } from './fixtures/examCourse';
-import { openTrainingCourse, registra, type Registrazione } from './fixtures/trainingCourse';
-import { sqlInit } from './sqlInit';
+import { examCourseModel } from '../fixtures/examCourse';
+import { openTrainingCourse, registra, type Registrazione } from '../fixtures/trainingCourse';
+import { sqlInit } from '../sql/init';
 
 const T = Date.UTC(2025, 4, 10, 12);
 

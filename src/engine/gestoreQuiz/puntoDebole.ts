@@ -1,7 +1,7 @@
-import type { SqlRow, SqlStatement } from '../platform/sqlite';
-import type { ContestoGestore } from './gestoreQuizContext';
-import type { Domanda } from './gestoreQuizTypes';
-import { sqlInit } from './sqlInit';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import type { ContestoGestore } from './context';
+import type { Domanda } from './types';
+import { sqlInit } from '../sql/init';
 
 type ListBuilder = (statement: SqlStatement, modo: unknown) => Promise<Domanda[]>;
 

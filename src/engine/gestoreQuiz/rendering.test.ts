@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { createDB } from '../core/db';
-import { createLocalStorage } from '../core/localStorage';
-import { createTimer } from '../core/timer';
-import { createMemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
+import { createDB } from '../../core/db/db';
+import { createLocalStorage } from '../../core/store/localStorage';
+import { createTimer } from '../../core/timer';
+import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { createGestoreQuiz } from './gestoreQuiz';
-import type { Domanda } from './gestoreQuizTypes';
-import { createActivationStandIn } from './serviziAttivazione';
+import type { Domanda } from './types';
+import { createActivationStandIn } from '../serviziAttivazione';
 
 /** The renderer with the given cached course parameters (none when undefined). */
 function renderer(parametri?: Record<string, unknown>) {

@@ -1,5 +1,5 @@
-import type { ContestoGestore } from './gestoreQuizContext';
-import type { Domanda } from './gestoreQuizTypes';
+import type { ContestoGestore } from './context';
+import type { Domanda } from './types';
 
 /** The picture shown for a question without a figure. */
 export const FIGURA_SEGNAPOSTO = '000.svg';

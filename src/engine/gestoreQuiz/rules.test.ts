@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { constantRandom } from './fixtures/generatorCourse';
-import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec } from './fixtures/examCourse';
-import { cicliRisposte, unicaRispostaPerDomanda } from './gestoreQuizRules';
-import type { RegoleEsame } from './gestoreQuizTypes';
+import { constantRandom } from '../fixtures/generatorCourse';
+import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec } from '../fixtures/examCourse';
+import { cicliRisposte, unicaRispostaPerDomanda } from './rules';
+import type { RegoleEsame } from './types';
 
 const rules = (values: RegoleEsame) => ({ RE_RISXDOM: 1, RE_LIMITE_RISPFALSE: 0, RE_LIMITE_MIN_RISPFALSE: 0, RE_TIPOCALCOLO: 'R', ...values });
 

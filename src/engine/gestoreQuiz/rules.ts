@@ -1,11 +1,11 @@
-import type { SqlRow, SqlValue } from '../platform/sqlite';
-import { shuffle } from '../shell/lists';
-import { cls_algoritmo_generazione_questionari } from './generator';
-import type { ContestoGestore } from './gestoreQuizContext';
-import type { RegoleEsame, RigaComposizione } from './gestoreQuizTypes';
-import type { DomandaCaricata, GruppoCaricato, RispostaGeneratore } from './generatorTypes';
-import { sqlInit_Simulazione } from './sqlSimulazione';
-import { intero } from './sqlValori';
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { shuffle } from '../../lib/lists';
+import { cls_algoritmo_generazione_questionari } from '../generator/generator';
+import type { ContestoGestore } from './context';
+import type { RegoleEsame, RigaComposizione } from './types';
+import type { DomandaCaricata, GruppoCaricato, RispostaGeneratore } from '../generator/types';
+import { sqlInit_Simulazione } from '../sql/simulazione';
+import { intero } from '../sql/valori';
 
 const REGOLE_DEL_RE_ID = 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid';
 /** Shuffles of the game order, one after another. */

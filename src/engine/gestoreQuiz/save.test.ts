@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
-import type { SqlStatement } from '../platform/sqlite';
-import { closeAndSave, examCourseModel, loadExam, openExamCourse, startExam, type ExamHarness } from './fixtures/examCourse';
-import type { Domanda, RecordRisposta } from './gestoreQuizTypes';
-import { sqlInit_Simulazione } from './sqlSimulazione';
-import { MAX_BOUND_VALUES } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { closeAndSave, examCourseModel, loadExam, openExamCourse, startExam, type ExamHarness } from '../fixtures/examCourse';
+import type { Domanda, RecordRisposta } from './types';
+import { sqlInit_Simulazione } from '../sql/simulazione';
+import { MAX_BOUND_VALUES } from '../sql/valori';
 
 const tf = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 === 0 ? 'V' : 'F'));
 const model = () => examCourseModel({ groups: [1, 2, 3].map(() => ({ da: 10, a: 10, questions: tf(12) })) });

@@ -1,9 +1,9 @@
-import type { SqlStatement } from '../platform/sqlite';
-import type { ContestoGestore } from './gestoreQuizContext';
-import { numero } from './gestoreQuizRules';
-import { recordRisposte } from './gestoreQuizState';
-import { sqlInit_Simulazione, VALORI_PER_RIGA } from './sqlSimulazione';
-import { blocchiPerInsert } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import type { ContestoGestore } from './context';
+import { numero } from './rules';
+import { recordRisposte } from './state';
+import { sqlInit_Simulazione, VALORI_PER_RIGA } from '../sql/simulazione';
+import { blocchiPerInsert } from '../sql/valori';
 
 const SEQUENZA_RISPOSTE = {
   sql: 'SELECT seq FROM sqlite_sequence WHERE name = ?',

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createDB } from '../core/db';
-import { createLocalStorage, type LocalStorageService } from '../core/localStorage';
-import { createTimer } from '../core/timer';
-import { createMemoryFileSystem } from '../platform/memory/fileSystem';
-import { createMemoryKeyValue } from '../platform/memory/keyValue';
-import { createMemorySqlite } from '../platform/memory/sqlite';
+import { createDB } from '../../core/db/db';
+import { createLocalStorage, type LocalStorageService } from '../../core/store/localStorage';
+import { createTimer } from '../../core/timer';
+import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
+import { createMemoryKeyValue } from '../../platform/memory/keyValue';
+import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { createGestoreQuiz, type GestoreQuiz } from './gestoreQuiz';
-import { MARCATORE_VUOTO, type Domanda, type RecordRisposta } from './gestoreQuizTypes';
-import { createActivationStandIn } from './serviziAttivazione';
+import { MARCATORE_VUOTO, type Domanda, type RecordRisposta } from './types';
+import { createActivationStandIn } from '../serviziAttivazione';
 
 let localStorage: LocalStorageService;
 let gestore: GestoreQuiz;

@@ -1,5 +1,5 @@
-import { cls_algoritmo_generazione_questionari } from './generator';
-import type { ContestoGestore } from './gestoreQuizContext';
+import { cls_algoritmo_generazione_questionari } from '../generator/generator';
+import type { ContestoGestore } from './context';
 import type {
   Domanda,
   MarcatoreVuoto,
@@ -7,7 +7,7 @@ import type {
   StatoQuestionario,
   TuplaDomandaEsame,
   TuplaRispostaEsame,
-} from './gestoreQuizTypes';
+} from './types';
 
 /** Types whose answered questions are appended in the order answered rather than stored by position. */
 const GAME_TYPES = ['timeAttack', 'infinity'];

@@ -1,5 +1,5 @@
-import type { SqlValue } from '../platform/sqlite';
-import type { cls_algoritmo_generazione_questionari } from './generator';
+import type { SqlValue } from '../../platform/sqlite';
+import type { cls_algoritmo_generazione_questionari } from '../generator/generator';
 
 /**
  * The statistics row of one question of a questionnaire, the values of the columns of

@@ -1,4 +1,4 @@
-import { suffissoLingua } from './sqlLingua';
+import { suffissoLingua } from './lingua';
 
 /**
  * The column lists that the list statements give every question and answer row, with the text

@@ -1,5 +1,5 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { intero, testo } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { intero, testo } from './valori';
 
 export interface ParametriRecordGiochi {
   /** `QU_TIPO` of the game: "TIMEATTACK" or "INFINITY". */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, openExamCourse, type GroupSpec } from './fixtures/examCourse';
-import { registra, salvaQuestionari, type Registrazione } from './fixtures/trainingCourse';
-import { sqlInit_Grafici } from './sqlGrafici';
+import { examCourseModel, openExamCourse, type GroupSpec } from '../fixtures/examCourse';
+import { registra, salvaQuestionari, type Registrazione } from '../fixtures/trainingCourse';
+import { sqlInit_Grafici } from './grafici';
 
 // Exam dates are local calendar days.
 process.env.TZ = 'Europe/Rome';

@@ -1,6 +1,6 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { CONTATA } from './sqlColonne';
-import { intero } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { CONTATA } from './colonne';
+import { intero } from './valori';
 
 /**
  * The statements behind the six charts of the statistics screen, for the rule set `re_id`. Their

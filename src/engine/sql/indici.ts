@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sqlite';
+import type { SqlStatement } from '../../platform/sqlite';
 
 interface IndiceMotore {
   nome: string;

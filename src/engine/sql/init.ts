@@ -1,11 +1,11 @@
-import type { SqlStatement } from '../platform/sqlite';
-import type { EditionKind } from '../core/config';
-import { colonneRisposta } from './sqlColonne';
-import { statementsFocus, type ParametriFocus } from './sqlInitFocus';
-import { statementsPratica, type ParametriPratica } from './sqlInitPratica';
-import { statementsPuntoDebole, type ParametriPuntoDebole } from './sqlInitPuntoDebole';
-import { suffissoLingua } from './sqlLingua';
-import { intero } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import type { EditionKind } from '../../core/config';
+import { colonneRisposta } from './colonne';
+import { statementsFocus, type ParametriFocus } from './initFocus';
+import { statementsPratica, type ParametriPratica } from './initPratica';
+import { statementsPuntoDebole, type ParametriPuntoDebole } from './initPuntoDebole';
+import { suffissoLingua } from './lingua';
+import { intero } from './valori';
 
 /** Editions whose exam text statement gives each question the subject of its drawing group. */
 const EDITIONS_WITH_GROUP_SUBJECT: readonly EditionKind[] = ['bramisto', 'bramilde'];

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { buildSampleDatabase } from '../../sample/sampleContent';
-import { openExamCourse } from './fixtures/examCourse';
-import { sqlInit, type ChiaveContenuti, type ParametriContenuti } from './sqlInit';
+import { buildSampleDatabase } from '../../../sample/sampleContent';
+import { openExamCourse } from '../fixtures/examCourse';
+import { sqlInit, type ChiaveContenuti, type ParametriContenuti } from './init';
 
 const V = 7777;
 const common = { isUnicaRispostaPerDomanda: 'true', re_id: V, lang: 'DE', formquiz: 3, recordPartenza: V, recordRestituiti: V, perc_err: V };

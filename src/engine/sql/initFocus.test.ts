@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, openExamCourse } from './fixtures/examCourse';
-import { registra, salvaQuestionari } from './fixtures/trainingCourse';
-import { sqlInit } from './sqlInit';
-import type { ParametriListaFocus } from './sqlInitFocus';
+import { examCourseModel, openExamCourse } from '../fixtures/examCourse';
+import { registra, salvaQuestionari } from '../fixtures/trainingCourse';
+import { sqlInit } from './init';
+import type { ParametriListaFocus } from './initFocus';
 
 const T = Date.UTC(2025, 4, 10, 12);
 

@@ -1,6 +1,6 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { colonneDomanda, colonneRisposta, CONTATA, perIdSeFormaTre, righePerDomanda } from './sqlColonne';
-import { intero } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { colonneDomanda, colonneRisposta, CONTATA, perIdSeFormaTre, righePerDomanda } from './colonne';
+import { intero } from './valori';
 
 /** The statements of the Focus screen: its tree of lessons and topics and their question lists. */
 

@@ -1,6 +1,6 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { colonneDomanda, colonneRisposta, CONTATA, righePerDomanda } from './sqlColonne';
-import { intero } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { colonneDomanda, colonneRisposta, CONTATA, righePerDomanda } from './colonne';
+import { intero } from './valori';
 
 /** The statements of the practice pages and of the case study. */
 

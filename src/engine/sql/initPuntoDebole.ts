@@ -1,6 +1,6 @@
-import type { SqlStatement } from '../platform/sqlite';
-import { colonneDomanda, colonneRisposta, CONTATA, righePerDomanda } from './sqlColonne';
-import { intero } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import { colonneDomanda, colonneRisposta, CONTATA, righePerDomanda } from './colonne';
+import { intero } from './valori';
 
 /** The statements of the weak points: the list and the recency marker of one question. */
 

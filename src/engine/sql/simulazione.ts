@@ -1,6 +1,6 @@
-import type { SqlStatement } from '../platform/sqlite';
-import type { RecordRisposta, TuplaDomandaEsame, TuplaRispostaEsame } from './gestoreQuizTypes';
-import { insertMultiplo, intero, testo } from './sqlValori';
+import type { SqlStatement } from '../../platform/sqlite';
+import type { RecordRisposta, TuplaDomandaEsame, TuplaRispostaEsame } from '../gestoreQuiz/types';
+import { insertMultiplo, intero, testo } from './valori';
 
 /** A placement from which an exam may draw: counted, with a ministerial subject, of an unblocked question. */
 const DRAWABLE = `ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGSTATISTICHE = 1

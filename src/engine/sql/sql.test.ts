@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { sqlInit } from './sqlInit';
-import { suffissoLingua } from './sqlLingua';
-import { sqlInit_Simulazione, type ChiaveSimulazione } from './sqlSimulazione';
-import { blocchiPerInsert, intero } from './sqlValori';
+import { sqlInit } from './init';
+import { suffissoLingua } from './lingua';
+import { sqlInit_Simulazione, type ChiaveSimulazione } from './simulazione';
+import { blocchiPerInsert, intero } from './valori';
 
 describe('the statement catalogue', () => {
   test.each([

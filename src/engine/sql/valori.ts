@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../platform/sqlite';
+import type { SqlStatement, SqlValue } from '../../platform/sqlite';
 
 /** Bound values of one statement at most: the limit of the SQLite builds on older phones. */
 export const MAX_BOUND_VALUES = 999;

@@ -1,4 +1,4 @@
-import { convertiData } from '../shell/dates';
+import { convertiData } from '../../lib/dates';
 
 /** Timestamps of this year or earlier are not dates the app wrote, and stay as they are. */
 const FIRST_YEAR_OF_DATES = 2015;

@@ -1,5 +1,5 @@
-import type { ChiaveGrafico } from './sqlGrafici';
-import type { OpzioniGrafico } from './statisticheSerie';
+import type { ChiaveGrafico } from '../sql/grafici';
+import type { OpzioniGrafico } from './serie';
 
 /** A graph of the statistics screen: its title and description and its chart settings. */
 export interface VoceStatistiche {

@@ -1,8 +1,8 @@
-import type { DbService } from '../core/db';
-import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
-import { JSON_stringify } from '../shell/json';
-import { checkTS } from './statisticheEtichette';
-import { COLONNA_ETICHETTE, type StatisticheStore } from './statisticheStore';
+import type { DbService } from '../../core/db/db';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
+import { JSON_stringify } from '../../lib/json';
+import { checkTS } from './etichette';
+import { COLONNA_ETICHETTE, type StatisticheStore } from './store';
 
 /** Chart settings of a graph; the screen reads the axis options, the conversion the type and page size. */
 export interface OpzioniGrafico {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { SqlStatement } from '../platform/sqlite';
-import { examCourseModel, openExamCourse } from './fixtures/examCourse';
-import { createStarterGames } from './starterGames';
-import { checkTS } from './statisticheEtichette';
-import { getItemsStatistiche } from './statisticheGrafici';
-import { coloreColonna, setStatistiche4Graph, type OpzioniGrafico } from './statisticheSerie';
-import { createStatisticheStore } from './statisticheStore';
+import type { SqlStatement } from '../../platform/sqlite';
+import { examCourseModel, openExamCourse } from '../fixtures/examCourse';
+import { createStarterGames } from '../starterGames';
+import { checkTS } from './etichette';
+import { getItemsStatistiche } from './grafici';
+import { coloreColonna, setStatistiche4Graph, type OpzioniGrafico } from './serie';
+import { createStatisticheStore } from './store';
 
 process.env.TZ = 'Europe/Rome';
 

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sqlite';
+import type { SqlValue } from '../../platform/sqlite';
 
 /** One page of a bar chart: each column's values on the page, bar labels (`Descrizione`) included. */
 export type PaginaSerie = Record<string, SqlValue[]>;

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { Row } from '../../core/localStorage';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
-import type { ScreenController } from '../../shell/frame/screenBridge';
-import { parseList } from '../../shell/json';
+import type { Row } from '../../core/store/localStorage';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
+import { parseList } from '../../lib/json';
 import type { ShellServices } from '../../shell/services';
 import type { CourseCard } from '../../templates/rows';
-import { isCourseDatabaseName } from '../catalogue';
-import { displayAttivaTeoria } from '../theoryPopups';
-import { createStartupPopups } from '../../core/startupPopups';
+import { isCourseDatabaseName } from '../../content/courses/catalogue';
+import { displayAttivaTeoria } from '../../content/theory/popups';
+import { createStartupPopups } from '../../core/startup/popups';
 import { courseDatabaseName, createCourseStart, type ChosenCourse } from './courseStart';
 
 /** A course card of the list: the template's card with the course's progressive and catalogue position. */

@@ -1,11 +1,11 @@
-import type { LocalStorageService } from '../../core/localStorage';
-import type { Navigation } from '../../core/navigation';
-import { readableError, type StartupPopups } from '../../core/startupPopups';
-import { html, type Html } from '../../shell/escape';
-import { removeAllSpecialCharacters } from '../../shell/text';
-import type { ActivationService } from '../activation';
-import { isCourseEntry } from '../activationRecord';
-import { failureText } from '../activationReply';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { Navigation } from '../../core/navigation/navigation';
+import { readableError, type StartupPopups } from '../../core/startup/popups';
+import { html, type Html } from '../../lib/escape';
+import { removeAllSpecialCharacters } from '../../lib/text';
+import type { ActivationService } from '../../core/activation/activation';
+import { isCourseEntry } from '../../core/activation/record';
+import { failureText } from '../../core/activation/reply';
 
 /** The course a "Go!" starts: its code, progressive and position in the whole catalogue. */
 export interface ChosenCourse {

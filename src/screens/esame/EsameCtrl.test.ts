@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
 import { createEsameCtrl, HUB_WATCHDOG_MS } from './EsameCtrl';
 import { descrizioneEsame, mailSegnalazione, titoloHub } from './hubCards';
-import { trustedHtml } from '../../shell/escape';
+import { trustedHtml } from '../../lib/escape';
 
 afterEach(() => {
   vi.useRealTimers();

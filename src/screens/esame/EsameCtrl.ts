@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { parseList } from '../../shell/json';
-import { escapeHtml, html } from '../../shell/escape';
-import type { TheoryButtonScreen } from '../../content/theoryPopups';
-import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import { parseList } from '../../lib/json';
+import { escapeHtml, html } from '../../lib/escape';
+import type { TheoryButtonScreen } from '../../content/theory/popups';
+import type { ScreenHandlers } from '../../templates/frame/screenBridge';
 import { contentScroll } from '../contentScroll';
 import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';

@@ -1,6 +1,6 @@
 import type { Mirtavolo } from '../../core/config';
 import type { MailMessage } from '../../platform/device';
-import type { Html } from '../../shell/escape';
+import type { Html } from '../../lib/escape';
 import type { ModeCard } from '../../templates/rows';
 import casoPratico from './icons/casoPratico.svg';
 import cup from './icons/cup.svg';

@@ -1,4 +1,4 @@
-import { html } from '../../shell/escape';
+import { html } from '../../lib/escape';
 import { erroreLeggibile, type ScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { parseList } from '../../shell/json';
-import type { ExamCardArgs } from '../../shell/frame/screenBridge';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
+import { parseList } from '../../lib/json';
+import type { ExamCardArgs } from '../../templates/frame/screenBridge';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ExamListRow } from '../../templates/rows';
 import type { QuizDeps } from '../quizDeps';
 

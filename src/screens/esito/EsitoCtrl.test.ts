@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
-import type { Domanda } from '../../engine/gestoreQuizTypes';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
 import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
 import { createEsitoCtrl } from './EsitoCtrl';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { Domanda } from '../../engine/gestoreQuizTypes';
-import { escapeHtml, html, type Html } from '../../shell/escape';
-import type { TheoryButtonScreen } from '../../content/theoryPopups';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
+import { escapeHtml, html, type Html } from '../../lib/escape';
+import type { TheoryButtonScreen } from '../../content/theory/popups';
 import type { CardHost } from '../../templates/questionCard';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups } from '../popups';

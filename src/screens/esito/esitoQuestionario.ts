@@ -1,4 +1,4 @@
-import type { Domanda, RigaRiepilogoMateria } from '../../engine/gestoreQuizTypes';
+import type { Domanda, RigaRiepilogoMateria } from '../../engine/gestoreQuiz/types';
 import {
   esitoGioco,
   isConteggioNumerico,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import type { RigaRiepilogoMateria } from '../../engine/gestoreQuizTypes';
+import type { RigaRiepilogoMateria } from '../../engine/gestoreQuiz/types';
 import { esitoGioco, isConteggioNumerico, mostraMaterie, percentuali, pesiDelleRegole, votoEsame, votoEsercizio } from './grading';
 
 const materia = (giuste: number, minimo: number): RigaRiepilogoMateria => ({

@@ -1,6 +1,6 @@
-import { leggiPeso, valorePeso } from '../../engine/gestoreQuizClosing';
-import { numero } from '../../engine/gestoreQuizRules';
-import type { RigaRiepilogoMateria } from '../../engine/gestoreQuizTypes';
+import { leggiPeso, valorePeso } from '../../engine/gestoreQuiz/closing';
+import { numero } from '../../engine/gestoreQuiz/rules';
+import type { RigaRiepilogoMateria } from '../../engine/gestoreQuiz/types';
 
 /** Result class: its colour on the result screen. */
 export type EsitoTipo = 'ok' | 'no' | 'ko' | 'vf';

@@ -1,10 +1,10 @@
 import { nextTick, reactive } from 'vue';
 import type { SqlStatement } from '../../platform/sqlite';
-import { sqlInit } from '../../engine/sqlInit';
-import { sqlInit_Simulazione } from '../../engine/sqlSimulazione';
-import type { TheoryButtonScreen } from '../../content/theoryPopups';
-import { escapeHtml } from '../../shell/escape';
-import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import { sqlInit } from '../../engine/sql/init';
+import { sqlInit_Simulazione } from '../../engine/sql/simulazione';
+import type { TheoryButtonScreen } from '../../content/theory/popups';
+import { escapeHtml } from '../../lib/escape';
+import type { ScreenHandlers } from '../../templates/frame/screenBridge';
 import { contentScroll } from '../contentScroll';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';

@@ -1,4 +1,4 @@
-import { displayAttivaTeoria } from '../../content/theoryPopups';
+import { displayAttivaTeoria } from '../../content/theory/popups';
 import type { ShellServices } from '../../shell/services';
 import { quizDepsOf } from '../quizDepsOf';
 import type { FocusDeps } from './FocusCtrl';

@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite';
-import { getCSSFocus } from '../../shell/text';
+import { getCSSFocus } from '../../lib/text';
 
 /** A lesson or topic line of the Focus list, as the tree statement reads it. */
 export interface FocusRow {

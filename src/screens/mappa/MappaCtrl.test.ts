@@ -2,11 +2,11 @@
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createOverlay, type PopupControlId } from '../../core/overlay/overlay';
-import { createFrame } from '../../shell/frame/frame';
-import { createPageAreas } from '../../shell/frame/pageAreas';
-import { activationFixture, startEmptyStandin, type TestStandin } from '../activationTestFixture';
-import { createAutoscuole } from '../autoscuole';
-import { createIndirizzoAutoscuola } from '../autoscuoleIndirizzo';
+import { createFrame } from '../../templates/frame/frame';
+import { createPageAreas } from '../../templates/frame/pageAreas';
+import { activationFixture, startEmptyStandin, type TestStandin } from '../../core/activation/testFixture';
+import { createAutoscuole } from '../../content/autoscuole/autoscuole';
+import { createIndirizzoAutoscuola } from '../../content/autoscuole/indirizzo';
 import { PAGE_MESSAGES, readMessage } from './mapMessages';
 import { createMappaCtrl } from './MappaCtrl';
 

@@ -1,5 +1,5 @@
 import type { ShellServices } from '../../shell/services';
-import { createIndirizzoAutoscuola } from '../autoscuoleIndirizzo';
+import { createIndirizzoAutoscuola } from '../../content/autoscuole/indirizzo';
 import type { MappaDeps } from './MappaCtrl';
 import { ROUTE_PAGE_URL, SCREEN_DEFAULT_POINT } from './mapSettings';
 // The build publishes each of these modules, with what it imports, as a script of its own and

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createOverlay } from '../../core/overlay/overlay';
-import { trustedHtml } from '../../shell/escape';
+import { trustedHtml } from '../../lib/escape';
 import { createRemovalPopup } from './mapRemovalPopup';
 
 const TEXTS: Record<string, string> = {

@@ -1,5 +1,5 @@
 import type { Overlay } from '../../core/overlay/overlay';
-import { html, trustedHtml, type Html } from '../../shell/escape';
+import { html, trustedHtml, type Html } from '../../lib/escape';
 
 /** The reasons a student may give for leaving the school, by their string-table keys. */
 export const REMOVAL_REASONS = [

@@ -1,10 +1,10 @@
 import { nextTick, reactive } from 'vue';
 import type { ChartPort, DrawnChart, SteppedLineChartSpec } from '../../platform/chart';
-import { convertiData, getTodayDate } from '../../shell/dates';
-import { escapeHtml, html, trustedHtml, type Html } from '../../shell/escape';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
-import type { ScreenHandlers } from '../../shell/frame/screenBridge';
-import { caricaLibrerieGrafiche } from '../../shell/loadModule';
+import { convertiData, getTodayDate } from '../../lib/dates';
+import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenHandlers } from '../../templates/frame/screenBridge';
+import { caricaLibrerieGrafiche } from '../../lib/loadModule';
 import { contentScroll } from '../contentScroll';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';

@@ -1,4 +1,4 @@
-import { convertiData } from '../../shell/dates';
+import { convertiData } from '../../lib/dates';
 
 const DAY_MS = 86_400_000;
 

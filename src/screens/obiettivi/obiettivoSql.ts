@@ -1,5 +1,5 @@
 import type { SqlStatement } from '../../platform/sqlite';
-import { intero } from '../../engine/sqlValori';
+import { intero } from '../../engine/sql/valori';
 
 /** The exam's counted questions: both statistics flags set. */
 export const totaleDomandeEsame = (esameId: unknown): SqlStatement => ({

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createNavigation } from '../../core/navigation';
-import type { StateName } from '../../core/navigationStates';
-import { createFrame } from '../../shell/frame/frame';
-import { createPageAreas } from '../../shell/frame/pageAreas';
-import { courseFixture, sampleBytes, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../courseDownloadFixture';
-import { isCourseEntry } from '../activationRecord';
+import { createNavigation } from '../../core/navigation/navigation';
+import type { StateName } from '../../core/navigation/states';
+import { createFrame } from '../../templates/frame/frame';
+import { createPageAreas } from '../../templates/frame/pageAreas';
+import { courseFixture, sampleBytes, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../../content/courses/downloadFixture';
+import { isCourseEntry } from '../../core/activation/record';
 import { createProfiloCtrl } from './ProfiloCtrl';
 
 let server: CourseStandin;

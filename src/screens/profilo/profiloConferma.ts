@@ -1,10 +1,10 @@
-import type { LocalStorageService, Row } from '../../core/localStorage';
+import type { LocalStorageService, Row } from '../../core/store/localStorage';
 import type { PopupRecord } from '../../core/overlay/overlay';
-import type { StateName } from '../../core/navigationStates';
-import { errorBeautifier } from '../../shell/errorText';
-import { escapeHtml, html, type Html } from '../../shell/escape';
-import type { ActivationService } from '../activation';
-import { isCourseEntry } from '../activationRecord';
+import type { StateName } from '../../core/navigation/states';
+import { errorBeautifier } from '../../lib/errorText';
+import { escapeHtml, html, type Html } from '../../lib/escape';
+import type { ActivationService } from '../../core/activation/activation';
+import { isCourseEntry } from '../../core/activation/record';
 
 export interface ConfermaDeps {
   store: Pick<

@@ -1,6 +1,6 @@
 import type { ShellServices } from '../../shell/services';
-import { displayAttivaTeoria } from '../theoryPopups';
-import { validaDBTXCorrente } from '../validation';
+import { displayAttivaTeoria } from '../../content/theory/popups';
+import { validaDBTXCorrente } from '../../content/courses/validation';
 import type { ProfiloDeps } from './ProfiloCtrl';
 
 /** The maker's privacy notice, opened from the profile form. */

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { createLocalStorage } from '../../core/localStorage';
+import { createLocalStorage } from '../../core/store/localStorage';
 import { createOverlay } from '../../core/overlay/overlay';
 import { createMemoryKeyValue } from '../../platform/memory/keyValue';
-import { trustedHtml } from '../../shell/escape';
+import { trustedHtml } from '../../lib/escape';
 import { TEXT_FIELDS, type TextField } from './profiloCampi';
 import { createValidazione, type ProfiloForm } from './profiloValidazione';
 

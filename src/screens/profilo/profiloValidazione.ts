@@ -1,7 +1,7 @@
-import type { LocalStorageService } from '../../core/localStorage';
+import type { LocalStorageService } from '../../core/store/localStorage';
 import type { PopupRecord } from '../../core/overlay/overlay';
-import { verificaEta } from '../../shell/dates';
-import { trustedHtml, type Html } from '../../shell/escape';
+import { verificaEta } from '../../lib/dates';
+import { trustedHtml, type Html } from '../../lib/escape';
 import { cutAndTrim, FIELD_LIMITS, hasForbiddenCharacter, isEmail, type FormField, type OptionField, type TextField } from './profiloCampi';
 
 /** What the user has entered, and the marks the checks leave on it. */

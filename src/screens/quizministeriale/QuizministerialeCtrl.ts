@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { Domanda } from '../../engine/gestoreQuizTypes';
-import { escapeHtml, html } from '../../shell/escape';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
-import type { ScreenHandlers } from '../../shell/frame/screenBridge';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
+import { escapeHtml, html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenHandlers } from '../../templates/frame/screenBridge';
 import { contentScroll } from '../contentScroll';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups, erroreLeggibile } from '../popups';

@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { Domanda, RecordRisposta, Risposta } from '../../engine/gestoreQuizTypes';
+import type { Domanda, RecordRisposta, Risposta } from '../../engine/gestoreQuiz/types';
 import type { AnswerMark } from '../../templates/questionCard';
 import type { QuizDeps } from '../quizDeps';
 import { badgeDopoRisposta, cuoriTimeAttack, livelloDebole, type TreMarche } from './footerMarks';

@@ -4,7 +4,7 @@ import { buildSampleDatabase, sampleDatabaseName } from '../../../sample/sampleC
 import { createOverlay } from '../../core/overlay/overlay';
 import { createIntervalTimer } from '../../core/timer';
 import { answer, loadExam, openExamCourse, seeded, startExam } from '../../engine/fixtures/examCourse';
-import { trustedHtml } from '../../shell/escape';
+import { trustedHtml } from '../../lib/escape';
 import { createQuizSession } from './quizSession';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
-import type { Navigation } from '../../core/navigation';
-import type { LocalStorageService } from '../../core/localStorage';
+import type { Navigation } from '../../core/navigation/navigation';
+import type { LocalStorageService } from '../../core/store/localStorage';
 import type { Overlay, PopupRecord } from '../../core/overlay/overlay';
 import { createCountdownTick, type IntervalTimer, type TimerService } from '../../core/timer';
-import type { GestoreQuiz } from '../../engine/gestoreQuiz';
+import type { GestoreQuiz } from '../../engine/gestoreQuiz/gestoreQuiz';
 
 /** How the running questionnaire was closed, for the result screen. */
 export interface EsitoChiusura {

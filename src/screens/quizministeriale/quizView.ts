@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Domanda } from '../../engine/gestoreQuizTypes';
-import { escapeHtml, trustedHtml } from '../../shell/escape';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
+import { escapeHtml, trustedHtml } from '../../lib/escape';
 import type { AnswerMark, CardHost } from '../../templates/questionCard';
 import type { QuizDeps } from '../quizDeps';
 import { isTraining } from './nextStep';

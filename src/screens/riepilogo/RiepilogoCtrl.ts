@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { Domanda } from '../../engine/gestoreQuizTypes';
-import type { FrameScreen } from '../../shell/frame/frameScreen';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { CardHost } from '../../templates/questionCard';
 import { contentScroll } from '../contentScroll';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';
-import { html } from '../../shell/escape';
+import { html } from '../../lib/escape';
 
 export interface RiepilogoView {
   completo: boolean;

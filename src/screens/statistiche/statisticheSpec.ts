@@ -1,8 +1,8 @@
 import type { BarChartSpec, ChartAxis, ChartSpec, PieChartSpec } from '../../platform/chart';
-import type { VoceStatistiche } from '../../engine/statisticheGrafici';
-import { checkTS } from '../../engine/statisticheEtichette';
-import { COLONNA_ETICHETTE, type PaginaSerie, type StatisticheStore } from '../../engine/statisticheStore';
-import type { OpzioniGrafico } from '../../engine/statisticheSerie';
+import type { VoceStatistiche } from '../../engine/statistiche/grafici';
+import { checkTS } from '../../engine/statistiche/etichette';
+import { COLONNA_ETICHETTE, type PaginaSerie, type StatisticheStore } from '../../engine/statistiche/store';
+import type { OpzioniGrafico } from '../../engine/statistiche/serie';
 
 /** Axis settings the screen honours beyond those the graph list sets. */
 export type OpzioniAssi = OpzioniGrafico &

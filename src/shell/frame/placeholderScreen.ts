@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ShellServices } from '../services';
-import type { FrameScreen, TerminaFn } from './frameScreen';
-import type { ScreenController } from './screenBridge';
+import type { FrameScreen, TerminaFn } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
 
 /** How a screen that is not built yet draws its frame. */
 export type PlaceholderFrame =

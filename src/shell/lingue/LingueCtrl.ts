@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
-import { fillPlaceholders } from '../../core/i18nPlaceholders';
-import type { ExamLanguage } from '../../core/localStorageKeys';
-import type { ReceivedParams } from '../../core/navigationStates';
-import { errorBeautifier } from '../errorText';
-import { escapeHtml, html, type Html } from '../escape';
-import type { FrameScreen } from '../frame/frameScreen';
-import type { ScreenController } from '../frame/screenBridge';
+import { fillPlaceholders } from '../../core/i18n/placeholders';
+import type { ExamLanguage } from '../../core/store/keys';
+import type { ReceivedParams } from '../../core/navigation/states';
+import { errorBeautifier } from '../../lib/errorText';
+import { escapeHtml, html, type Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
 import type { ShellServices } from '../services';
 
 /** The sentence read aloud to try the speed, per question language; there is none in English. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { isStateName, type StateName, type StateParams } from '../../core/navigationStates';
-import type { Html } from '../escape';
-import type { FrameScreen } from '../frame/frameScreen';
-import type { ScreenController } from '../frame/screenBridge';
-import { parseList } from '../json';
+import { isStateName, type StateName, type StateParams } from '../../core/navigation/states';
+import type { Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
+import { parseList } from '../../lib/json';
 import type { ShellServices } from '../services';
 
 export type MenuIconName = 'quiz' | 'profilo' | 'lingua' | 'esame' | 'notifiche';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ShellServices } from '../services';
-import { createTestShell, type RecordedNavigation } from '../shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createMenuCtrl, menuReturnState } from './MenuCtrl';
 
 let services: ShellServices;

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import { errorBeautifier } from '../errorText';
-import { trustedHtml, type Html } from '../escape';
-import type { FrameScreen } from '../frame/frameScreen';
-import type { ScreenController } from '../frame/screenBridge';
+import { errorBeautifier } from '../../lib/errorText';
+import { trustedHtml, type Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
 import type { ShellServices } from '../services';
 
 /** One topic of this edition with its switch; the switch acts only when the user leaves. */

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../services';
-import { createTestShell, type RecordedNavigation } from '../shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createNotificheCtrl, topicRows } from './NotificheCtrl';
 
 let platform: MemoryPlatform;

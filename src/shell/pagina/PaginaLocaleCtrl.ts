@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { fillPlaceholders } from '../../core/i18nPlaceholders';
-import type { ReceivedParams } from '../../core/navigationStates';
-import { escapeHtml, html, trustedHtml, type Html } from '../escape';
-import type { FrameScreen } from '../frame/frameScreen';
-import type { ScreenController } from '../frame/screenBridge';
+import { fillPlaceholders } from '../../core/i18n/placeholders';
+import type { ReceivedParams } from '../../core/navigation/states';
+import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
 import type { ShellServices } from '../services';
 
 /** The folder of the local pages, beside the app's own files. */

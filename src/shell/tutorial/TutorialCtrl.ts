@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { Mirtavolo } from '../../core/config';
-import type { LanguageCode } from '../../core/i18n';
-import type { Html } from '../escape';
-import type { FrameScreen } from '../frame/frameScreen';
-import type { ScreenController } from '../frame/screenBridge';
+import type { LanguageCode } from '../../core/i18n/i18n';
+import type { Html } from '../../lib/escape';
+import type { FrameScreen } from '../../templates/frame/frameScreen';
+import type { ScreenController } from '../../templates/frame/screenBridge';
 import type { ShellServices } from '../services';
 
 /** The pictures of the slides after the first. */

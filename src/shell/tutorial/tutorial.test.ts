@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { TABLE_LOAD_FAILED } from '../../core/i18n';
+import { TABLE_LOAD_FAILED } from '../../core/i18n/i18n';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../services';
-import { createTestShell, type RecordedNavigation } from '../shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createTutorialCtrl, tutorialSlides } from './TutorialCtrl';
 
 let platform: MemoryPlatform;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { reactive } from 'vue';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { trustedHtml } from '../escape';
-import type { ShellServices } from '../services';
-import { createTestShell } from '../shellTestSupport';
+import { trustedHtml } from '../../lib/escape';
+import type { ShellServices } from '../../shell/services';
+import { createTestShell } from '../../app/shellTestSupport';
 import type { FrameScreen } from './frameScreen';
 import { progressBarFigures } from './progressBar';
 import { scrollTargetFor } from './scrollToElement';

@@ -1,6 +1,6 @@
-import type { I18n } from '../../core/i18n';
-import type { LocalStorageService } from '../../core/localStorage';
-import { escapeHtml, type Html } from '../escape';
+import type { I18n } from '../../core/i18n/i18n';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import { escapeHtml, type Html } from '../../lib/escape';
 import type { FooterTemplate, FrameScreen, HeaderTemplate } from './frameScreen';
 import type { PageAreas } from './pageAreas';
 import { progressBarFigures } from './progressBar';

@@ -1,4 +1,4 @@
-import type { Html } from '../escape';
+import type { Html } from '../../lib/escape';
 
 /** The frame templates and the area each is appended to. */
 export type HeaderTemplate = 'header-con-logo' | 'header-con-logo-notrelinee' | 'header_termina' | 'sub_header' | 'progressive_bar';

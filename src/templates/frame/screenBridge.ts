@@ -1,4 +1,4 @@
-import type { CourseCard } from '../../templates/rows';
+import type { CourseCard } from '../rows';
 import type { FrameScreen } from './frameScreen';
 
 /** The arguments of an exam card's tap (`openEsame`). */

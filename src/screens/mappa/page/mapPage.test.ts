@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createI18n } from '../../../core/i18n';
+import { createI18n } from '../../../core/i18n/i18n';
 import { createMemoryKeyValue } from '../../../platform/memory/keyValue';
 import { MapError } from '../../../platform/map';
 import { createWebMap } from '../../../platform/web/map';

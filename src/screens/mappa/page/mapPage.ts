@@ -1,8 +1,8 @@
-import type { I18n } from '../../../core/i18n';
+import type { I18n } from '../../../core/i18n/i18n';
 import type { LatLng, MapService, MapView } from '../../../platform/map';
 import { MapError } from '../../../platform/map';
 import type { KeyValueStore } from '../../../platform/keyValue';
-import type { Html } from '../../../shell/escape';
+import type { Html } from '../../../lib/escape';
 import { textMessage, type MessaggioMappa, type ScreenMessageName } from '../mapMessages';
 import type { MapLibraryResult } from './mapLibraryContract';
 import { createSchoolLayer } from './mapPageSchools';

@@ -1,4 +1,4 @@
-import { createI18n } from '../../../core/i18n';
+import { createI18n } from '../../../core/i18n/i18n';
 import { createWebHttp } from '../../../platform/web/http';
 import { createWebKeyValue } from '../../../platform/web/keyValue';
 import { listenToCounterpart, SCREEN_MESSAGES } from '../mapMessages';

@@ -1,6 +1,6 @@
 import type { LatLng, MapMarker } from '../../../platform/map';
-import { parseList } from '../../../shell/json';
-import { trustedHtml, type Html } from '../../../shell/escape';
+import { parseList } from '../../../lib/json';
+import { trustedHtml, type Html } from '../../../lib/escape';
 import {
   bloccoIndirizzo,
   campoAutoscuola,
@@ -8,7 +8,7 @@ import {
   nomeAutoscuola,
   viaAutoscuola,
   type Autoscuola,
-} from '../../autoscuoleIndirizzo';
+} from '../../../content/autoscuole/indirizzo';
 import { jsonMessage, textMessage } from '../mapMessages';
 import type { MapPageContext } from './mapPage';
 
