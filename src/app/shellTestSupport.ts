@@ -4,7 +4,8 @@ import { quizConf, type EditionKind } from '../core/config';
 import type { Navigator } from '../core/navigation/navigation';
 import type { StateName, StateParams } from '../core/navigation/states';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
-import { createShellServices, type ShellServices } from '../shell/services';
+import { createShellServices } from './services';
+import type { ShellServices } from '../shell/services';
 
 const publicDir = path.resolve(import.meta.dirname, '../../public');
 

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { RoutedView } from '../core/navigation/router';
 import type { StateName } from '../core/navigation/states';
 import type { StackCheckPorts } from './stackCheck/stackCheckController';
 import CodiciView from '../screens/codici/CodiciView.vue';
@@ -16,17 +16,13 @@ import LingueView from './lingue/LingueView.vue';
 import MenuView from './menu/MenuView.vue';
 import NotificheView from './notifiche/NotificheView.vue';
 import PaginaLocaleView from './pagina/PaginaLocaleView.vue';
-import StackCheckView from './stackCheck/StackCheckView.vue';
 import TutorialView from './tutorial/TutorialView.vue';
 
-/** The view of a state, with the fixed properties it is given. */
-export interface StateView {
-  component: Component;
-  props?: Record<string, unknown>;
-}
+/** The storage check is a development tool: only development and browser-test builds carry it. */
+const WITH_STACK_CHECK = import.meta.env.DEV || import.meta.env.MODE === 'e2e';
 
-/** Every state's view; the storage check gets the ports it proves. */
-export function screenViews(stackCheckPorts: StackCheckPorts): Record<StateName, StateView> {
+/** Every state's view of this build; the storage check gets the ports it proves. */
+export function screenViews(stackCheckPorts: StackCheckPorts): Partial<Record<StateName, RoutedView>> {
   return {
     tutorial: { component: TutorialView },
     menu: { component: MenuView },
@@ -45,6 +41,8 @@ export function screenViews(stackCheckPorts: StackCheckPorts): Record<StateName,
     pagina: { component: PaginaLocaleView },
     mappa: { component: MappaView },
     notifiche: { component: NotificheView },
-    stackcheck: { component: StackCheckView, props: { ports: stackCheckPorts } },
+    ...(WITH_STACK_CHECK
+      ? { stackcheck: { component: () => import('./stackCheck/StackCheckView.vue'), props: { ports: stackCheckPorts } } }
+      : {}),
   };
 }

@@ -30,7 +30,7 @@ async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-app-'));
   const outDir = path.join(work, 'app');
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: root, stdio: 'inherit' });
+  execSync(`npx vite build --mode e2e --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: root, stdio: 'inherit' });
   const contentDir = await ensureSampleContent();
   const settingsPath = path.join(root, 'public/settings.json');
   const standin = await startStandin({ docPort: 0, appPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir });

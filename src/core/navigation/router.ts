@@ -11,21 +11,27 @@ import type { LocalStorageService } from '../store/localStorage';
 import type { Navigation, Navigator } from './navigation';
 import { isStateName, STATE_NAMES, statePath, toRouteParams, type StateName } from './states';
 
-/** What the router shows for each state. */
+/** What the router shows for each state: a view, or a loader of one. */
 export interface RoutedView {
-  component: Component;
+  component: Component | (() => Promise<Component>);
   props?: Record<string, unknown>;
 }
 
 /** An address that names no state shows nothing, like the time before the first screen. */
 const NoScreen = defineComponent({ name: 'NoScreen', render: () => null });
 
-/** The router of the app's states; there is no default address. */
-export function createAppRouter(views: Record<StateName, RoutedView>, history: RouterHistory = createWebHashHistory()): Router {
+/** The router of the app's states that have a view in this build; there is no default address. */
+export function createAppRouter(
+  views: Partial<Record<StateName, RoutedView>>,
+  history: RouterHistory = createWebHashHistory(),
+): Router {
   return createRouter({
     history,
     routes: [
-      ...STATE_NAMES.map((name) => ({ name, path: statePath(name), ...views[name] })),
+      ...STATE_NAMES.flatMap((name) => {
+        const view = views[name];
+        return view ? [{ name, path: statePath(name), ...view }] : [];
+      }),
       { path: '/:unknown(.*)*', component: NoScreen },
     ],
   });
