@@ -3,8 +3,8 @@
 // statements can be timed again run bare on the engine.
 import sqlite3InitModule, { type BindingSpec, type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';
-import { createQueuedConnection } from '../src/platform/sqliteConnection';
-import { buildDatabaseBytes, runTransaction } from '../src/platform/sqliteEngine';
+import { createQueuedConnection } from '../src/platform/sqlite/connection';
+import { buildDatabaseBytes, runTransaction } from '../src/platform/sqlite/engine';
 
 const sqlite3 = await sqlite3InitModule();
 

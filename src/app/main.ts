@@ -4,7 +4,7 @@ import { quizConf } from '../core/config';
 import { addLogSecret, gestioneLog } from '../core/logCapture';
 import { createAppRouter, createRouterNavigator, followScreenChanges } from '../core/navigation/router';
 import { createAppStartup } from './startupApp';
-import { createWebDevice } from '../platform/web/device';
+import { createWebDevice } from '../platform/web/device/device';
 import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
 import { createWebPlatform } from '../platform/web/platform';

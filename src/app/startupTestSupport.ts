@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { TestStandin } from '../../standin/testStandin';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
 import type { Platform } from '../platform/platform';
-import { createWebNative } from '../platform/web/native';
+import { createWebNative } from '../platform/web/native/native';
 import { createShellServices } from './services';
 import type { ShellServices } from '../shell/services';
 import { serveStringTables, type RecordedNavigation } from './shellTestSupport';

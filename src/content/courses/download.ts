@@ -6,7 +6,7 @@ import { DOWNLOAD_ABORTED } from '../../core/utility/download';
 import { normaliseFolder } from '../../core/utility/paths';
 import { replaceSafely } from '../../core/utility/replace';
 import type { FileSystemPort } from '../../platform/fileSystem';
-import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import type { NativeActivation } from '../../platform/native';
 import type { Html } from '../../lib/escape';
 import { isCourseDbFileName } from '../../core/activation/record';

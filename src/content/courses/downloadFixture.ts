@@ -20,7 +20,7 @@ import { createRecovery } from './recovery';
 import { createUtility } from '../../core/utility/utility';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/platform';
 import { createWebHttp } from '../../platform/web/http';
-import { createWebNative } from '../../platform/web/native';
+import { createWebNative } from '../../platform/web/native/native';
 import { createActivation } from '../../core/activation/activation';
 import { createAggRel } from './aggRel';
 import { createCourseMembers, type CourseMembers } from './downloadMembers';

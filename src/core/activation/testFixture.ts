@@ -14,7 +14,7 @@ import type { HttpOptions, HttpPort } from '../../platform/http';
 import { createMemoryPlatform } from '../../platform/memory/platform';
 import type { NativeActivation } from '../../platform/native';
 import { createWebHttp } from '../../platform/web/http';
-import { createWebNative } from '../../platform/web/native';
+import { createWebNative } from '../../platform/web/native/native';
 import { createActivation, type LaterMembers } from './activation';
 import { ACTIVATE_FILE } from './file';
 

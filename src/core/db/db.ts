@@ -1,5 +1,5 @@
 import { databaseFolder, type FileSystemPort } from '../../platform/fileSystem';
-import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import {
   SqliteError,
   SqliteErrorCodes,

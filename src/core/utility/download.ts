@@ -1,6 +1,6 @@
 import { DownloadError, type DownloadPort } from '../../platform/download';
 import { type FileSystemPort } from '../../platform/fileSystem';
-import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import { trustedHtml, type Html } from '../../lib/escape';
 import { setSyncPlugin, type Mirtavolo } from '../config';
 import type { PopupRecord } from '../overlay/overlay';

@@ -1,5 +1,5 @@
 import { FileSystemError, FS_NOT_FOUND, type DirectoryEntry, type FileSystemPort } from '../../platform/fileSystem';
-import { fileSystemErrors } from '../../platform/fileSystemErrors';
+import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import { FAILED_DECRYPT, type NativeActivation } from '../../platform/native';
 import { errorBeautifier } from '../../lib/errorText';
 import type { Mirtavolo } from '../config';

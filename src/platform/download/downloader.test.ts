@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { zipSync, strToU8, type Zippable } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { DownloadError, type DownloadProgress } from './download';
+import { DownloadError, type DownloadProgress } from '../download';
 import { createDownloader } from './downloader';
-import { createMemoryFileSystem, type MemoryFileSystem } from './memory/fileSystem';
-import { startDownloadServer, type DownloadServer } from './memory/downloadServer';
+import { createMemoryFileSystem, type MemoryFileSystem } from '../memory/fileSystem';
+import { startDownloadServer, type DownloadServer } from '../memory/downloadServer';
 
 const UNPACKED = '/app/downloads/unpacked/';
 /** Incompressible bytes, so the archive spans many network chunks. */

@@ -1,7 +1,7 @@
-import { DownloadError, type DownloadPort, type DownloadProgress, type DownloadRequest } from './download';
-import { isPlainName } from './downloadEntryName';
-import { createUnpacker } from './downloadUnpacker';
-import { FileSystemError, type FileSystemPort } from './fileSystem';
+import { DownloadError, type DownloadPort, type DownloadProgress, type DownloadRequest } from '../download';
+import { isPlainName } from './entryName';
+import { createUnpacker } from './unpacker';
+import { FileSystemError, type FileSystemPort } from '../fileSystem';
 
 export interface DownloaderOptions {
   fetch: typeof fetch;

@@ -1,4 +1,4 @@
-import { DownloadError } from './download';
+import { DownloadError } from '../download';
 
 /** A single folder or file name that stays where it is put: no separators, no "." or "..". */
 export function isPlainName(name: string): boolean {

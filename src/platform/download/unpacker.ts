@@ -1,8 +1,8 @@
 import { Unzip, UnzipInflate } from 'fflate';
-import { DownloadError } from './download';
-import { entrySegments } from './downloadEntryName';
-import { readZipFooter } from './downloadZipFooter';
-import { FileSystemError, type FileSystemPort } from './fileSystem';
+import { DownloadError } from '../download';
+import { entrySegments } from './entryName';
+import { readZipFooter } from './zipFooter';
+import { FileSystemError, type FileSystemPort } from '../fileSystem';
 
 /** Bytes kept from the archive's end: room for the central directory of some thousand entries. */
 const TAIL_LIMIT = 1 << 20;

@@ -4,7 +4,7 @@ import {
   FS_NOT_FOUND,
   FS_PATH_EXISTS,
   FS_SECURITY,
-} from './fileSystem';
+} from '../fileSystem';
 
 /** The failures every file-system adapter reports, worded the same way everywhere. */
 export const fileSystemErrors = {

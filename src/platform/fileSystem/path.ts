@@ -1,4 +1,4 @@
-import { FileSystemError, FS_INVALID_MODIFICATION, FS_SECURITY, type FileSystemRoots } from './fileSystem';
+import { FileSystemError, FS_INVALID_MODIFICATION, FS_SECURITY, type FileSystemRoots } from '../fileSystem';
 
 /**
  * Splits an absolute path ("/app/temp/a.txt", a folder may end with "/") into its segments.

@@ -1,7 +1,7 @@
 import { checkOpenableUrl, type DevicePort, type KeyboardStyle, type MailMessage, type StatusBarStyle } from '../device';
 import type { KeyValueStore } from '../keyValue';
-import { createDeviceActions } from '../web/deviceActions';
-import { DEVICE_ID_KEY, keptValue, randomUuid } from '../web/deviceKeptId';
+import { createDeviceActions } from '../web/device/actions';
+import { DEVICE_ID_KEY, keptValue, randomUuid } from '../web/device/keptId';
 import { createMemoryKeyValue } from './keyValue';
 
 /** What the app asked of the device, oldest first. */

@@ -1,6 +1,6 @@
 import type { DirectoryEntry, FileSystemPort, FileSystemRoots } from '../fileSystem';
-import { fileSystemErrors } from '../fileSystemErrors';
-import { isSameOrInside, joinSegments, pathSegments } from '../fileSystemPath';
+import { fileSystemErrors } from '../fileSystem/errors';
+import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 
 /** Switches that make the next operations fail the way a device can. */
 export interface MemoryFileSystemFaults {

@@ -11,9 +11,9 @@ import {
   type Place,
   type Route,
 } from '../map';
-import { requireMapKey } from '../web/map';
-import { straightRoute } from '../web/mapGeometry';
-import { findPlaces } from '../web/mapPlaces';
+import { requireMapKey } from '../web/map/map';
+import { straightRoute } from '../web/map/geometry';
+import { findPlaces } from '../web/map/places';
 
 export interface RecordedMarker extends MapMarker {
   readonly options: MarkerOptions;

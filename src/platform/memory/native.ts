@@ -2,7 +2,7 @@ import { createAesGcmCipher, randomCipherKey, type TextCipher } from '../cipher'
 import type { FileSystemPort } from '../fileSystem';
 import type { NativeActivation, NativePort, ServerPath } from '../native';
 import type { NativeSettings } from '../settings';
-import { createNativeActivation, type ServerTransport } from '../web/nativeActivation';
+import { createNativeActivation, type ServerTransport } from '../web/native/activation';
 
 /** Switches that make the component fail the way the real one can; all off at creation. */
 export interface NativeFaults {

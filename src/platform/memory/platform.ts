@@ -1,5 +1,5 @@
 import settingsFile from '../../../public/settings.json';
-import { createDownloader } from '../downloader';
+import { createDownloader } from '../download/downloader';
 import type { Platform } from '../platform';
 import { parseSettings, type AppSettings } from '../settings';
 import { createMemoryChart } from './chart';

@@ -1,9 +1,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseFolder, FileSystemError, FS_NOT_FOUND } from '../fileSystem';
 import { SqliteError, SqliteErrorCodes, type SqlitePort } from '../sqlite';
-import { closedError, createQueuedConnection } from '../sqliteConnection';
-import { buildDatabaseBytes, runTransaction } from '../sqliteEngine';
-import { isDatabaseFileName } from '../sqliteFile';
+import { closedError, createQueuedConnection } from '../sqlite/connection';
+import { buildDatabaseBytes, runTransaction } from '../sqlite/engine';
+import { isDatabaseFileName } from '../sqlite/file';
 import type { MemoryFileSystem } from './fileSystem';
 
 let engine: Promise<Sqlite3Static> | undefined;

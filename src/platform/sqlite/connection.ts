@@ -1,4 +1,4 @@
-import { SqliteError, SqliteErrorCodes, type SqliteConnection, type SqlRow, type SqlStatement } from './sqlite';
+import { SqliteError, SqliteErrorCodes, type SqliteConnection, type SqlRow, type SqlStatement } from '../sqlite';
 
 /** What an adapter does for one open database; the queue below keeps the port's ordering rules. */
 export interface ConnectionBackend {

@@ -1,5 +1,5 @@
 import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, SqliteErrorCodes, type SqlRow, type SqlStatement } from './sqlite';
+import { SqliteError, SqliteErrorCodes, type SqlRow, type SqlStatement } from '../sqlite';
 
 /** Statement execution over the engine's oo1 API, shared by the browser worker and the Node adapter. */
 

@@ -1,5 +1,5 @@
 import type { DownloadPort } from '../download';
-import { createDownloader } from '../downloader';
+import { createDownloader } from '../download/downloader';
 import type { FileSystemPort } from '../fileSystem';
 
 /** The download-and-unpack service over the browser's fetch. */

@@ -1,10 +1,10 @@
 import { databaseFolder, FileSystemError, FS_SECURITY, type FileSystemPort, type FileSystemRoots } from '../fileSystem';
-import { fileSystemErrors } from '../fileSystemErrors';
-import { isSameOrInside, joinSegments, pathSegments } from '../fileSystemPath';
+import { fileSystemErrors } from '../fileSystem/errors';
+import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 import { SqliteError, SqliteErrorCodes } from '../sqlite';
-import { isDatabaseFileName } from '../sqliteFile';
+import { isDatabaseFileName } from '../sqlite/file';
 import { createOpfsTree, toFileSystemError } from './fileSystemOpfs';
-import type { SqliteWorkerClient } from './sqliteClient';
+import type { SqliteWorkerClient } from './sqlite/client';
 
 /** Fixed roots: folders of the origin private file system. */
 export const WEB_ROOTS: FileSystemRoots = { appStorage: '/app/', externalStorage: '/ext/' };

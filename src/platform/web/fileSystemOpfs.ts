@@ -1,7 +1,7 @@
 import type { DirectoryEntry } from '../fileSystem';
 import { FileSystemError } from '../fileSystem';
-import { fileSystemErrors } from '../fileSystemErrors';
-import { isSameOrInside, joinSegments } from '../fileSystemPath';
+import { fileSystemErrors } from '../fileSystem/errors';
+import { isSameOrInside, joinSegments } from '../fileSystem/path';
 
 /** Files and folders in the origin private file system, addressed by path segments. */
 

@@ -1,16 +1,16 @@
 import type { Platform } from '../platform';
 import type { AppSettings } from '../settings';
-import { createWebDevice } from './device';
+import { createWebDevice } from './device/device';
 import { createWebDownloader } from './download';
 import { createWebFileSystem } from './fileSystem';
 import { createWebGeolocation } from './geolocation';
 import { createWebHttp } from './http';
 import { createWebKeyValue } from './keyValue';
-import { createWebNative } from './native';
+import { createWebNative } from './native/native';
 import { createWebPush } from './push';
 import { createWebSpeech } from './speech';
-import { createWebSqlite } from './sqlite';
-import { startSqliteWorker } from './sqliteClient';
+import { createWebSqlite } from './sqlite/sqlite';
+import { startSqliteWorker } from './sqlite/client';
 
 /** The browser's platform: the file system and SQLite share one worker, which holds the database pool. */
 export function createWebPlatform(settings: AppSettings): Platform {
@@ -28,7 +28,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     speech: createWebSpeech(),
     geolocation: createWebGeolocation(),
     push: createWebPush(keyValue.persistent),
-    loadChart: async () => (await import('./chart')).createWebChart(),
+    loadChart: async () => (await import('./chart/chart')).createWebChart(),
     native: createWebNative(settings.native, fileSystem),
   };
 }

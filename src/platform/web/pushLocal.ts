@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../keyValue';
 import type { NotificationChannel, PushNotification, PushPort } from '../push';
-import { keptValue } from './deviceKeptId';
+import { keptValue } from './device/keptId';
 
 /** Keys of the persistent store where the local layer keeps the token and the subscribed topics. */
 export const PUSH_TOKEN_KEY = 'platform.pushToken';

@@ -1,8 +1,8 @@
 import { createWebDownloader } from '../../../src/platform/web/download';
 import { createWebFileSystem } from '../../../src/platform/web/fileSystem';
 import { createWebKeyValue } from '../../../src/platform/web/keyValue';
-import { createWebSqlite } from '../../../src/platform/web/sqlite';
-import { startSqliteWorker } from '../../../src/platform/web/sqliteClient';
+import { createWebSqlite } from '../../../src/platform/web/sqlite/sqlite';
+import { startSqliteWorker } from '../../../src/platform/web/sqlite/client';
 
 /** The browser adapters, wired as the app wires them, for tests that drive them from the page. */
 const worker = startSqliteWorker();

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { Chart, type Scale } from 'chart.js';
 import { describe, expect, test } from 'vitest';
-import type { BarChartSpec, ChartSpec } from '../chart';
+import type { BarChartSpec, ChartSpec } from '../../chart';
 import { createWebChart } from './chart';
-import { chartConfiguration } from './chartConfig';
+import { chartConfiguration } from './config';
 
 const focusPage: BarChartSpec = {
   kind: 'bar',

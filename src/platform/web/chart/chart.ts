@@ -12,8 +12,8 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import type { ChartPort, ChartSpec, DrawnChart } from '../chart';
-import { chartConfiguration } from './chartConfig';
+import type { ChartPort, ChartSpec, DrawnChart } from '../../chart';
+import { chartConfiguration } from './config';
 
 /** Only what pie, bar and stepped line charts need, so the rest of Chart.js stays out of the bundle. */
 const CHART_PARTS = [

@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ChartOptions, Scale } from 'chart.js';
-import type { BarChartSpec, ChartAxis, ChartLegend, ChartSpec, PieChartSpec, SteppedLineChartSpec } from '../chart';
+import type { BarChartSpec, ChartAxis, ChartLegend, ChartSpec, PieChartSpec, SteppedLineChartSpec } from '../../chart';
 
 type Scales = ChartOptions<'bar' | 'line'>['scales'];
 

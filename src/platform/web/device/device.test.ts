@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { mailtoUrl } from '../device';
-import { createMemoryKeyValue } from '../memory/keyValue';
+import { mailtoUrl } from '../../device';
+import { createMemoryKeyValue } from '../../memory/keyValue';
 import { createWebDevice } from './device';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { checkOpenableUrl, mailtoUrl, type DevicePort } from '../device';
-import type { KeyValueStore } from '../keyValue';
-import { createDeviceActions } from './deviceActions';
-import { DEVICE_ID_KEY, keptValue, randomUuid } from './deviceKeptId';
+import { checkOpenableUrl, mailtoUrl, type DevicePort } from '../../device';
+import type { KeyValueStore } from '../../keyValue';
+import { createDeviceActions } from './actions';
+import { DEVICE_ID_KEY, keptValue, randomUuid } from './keptId';
 
 export interface WebDeviceOptions {
   /**

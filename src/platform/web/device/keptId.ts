@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../keyValue';
+import type { KeyValueStore } from '../../keyValue';
 
 /** Key of the persistent store under which the device id is kept where the platform gives none. */
 export const DEVICE_ID_KEY = 'platform.deviceId';

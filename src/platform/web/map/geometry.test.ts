@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { MapError, type LatLng, type Padding } from '../map';
-import { distanceMeters, fitView, straightRoute, toScreen } from './mapGeometry';
+import { MapError, type LatLng, type Padding } from '../../map';
+import { distanceMeters, fitView, straightRoute, toScreen } from './geometry';
 
 const rome = { lat: 41.9028, lng: 12.4964 };
 const milan = { lat: 45.4642, lng: 9.19 };

@@ -1,4 +1,4 @@
-import { MapError, type LatLng, type Padding, type Route } from '../map';
+import { MapError, type LatLng, type Padding, type Route } from '../../map';
 
 /** Width of the whole world in pixels at zoom 0, as web maps draw it. */
 export const WORLD_PIXELS = 256;

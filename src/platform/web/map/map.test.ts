@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { MapService, Place } from '../map';
+import type { MapService, Place } from '../../map';
 import { createWebMap } from './map';
 
 const places: Place[] = [

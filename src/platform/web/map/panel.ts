@@ -1,5 +1,5 @@
-import type { ControlPosition, MapMarker, MapOptions, MapView, MarkerOptions, Route } from '../map';
-import { fitView, toScreen, type Viewport } from './mapGeometry';
+import type { ControlPosition, MapMarker, MapOptions, MapView, MarkerOptions, Route } from '../../map';
+import { fitView, toScreen, type Viewport } from './geometry';
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** Size used while the element has no layout (hidden, or a DOM without layout). */

@@ -1,6 +1,6 @@
 import { md5 } from 'hash-wasm';
-import type { TextCipher } from '../cipher';
-import type { FileSystemPort } from '../fileSystem';
+import type { TextCipher } from '../../cipher';
+import type { FileSystemPort } from '../../fileSystem';
 import {
   FAILED_DECRYPT,
   FAILED_ENCRYPT,
@@ -9,8 +9,8 @@ import {
   type OperationValue,
   type ServerOperation,
   type ServerPath,
-} from '../native';
-import type { NativeSettings } from '../settings';
+} from '../../native';
+import type { NativeSettings } from '../../settings';
 
 /** An application-server answer as it came over the wire. */
 export interface ServerReply {

@@ -4,9 +4,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { randomCipherKey } from '../cipher';
-import { FAILED_DECRYPT, type NativeActivation } from '../native';
-import type { NativeSettings } from '../settings';
+import { randomCipherKey } from '../../cipher';
+import { FAILED_DECRYPT, type NativeActivation } from '../../native';
+import type { NativeSettings } from '../../settings';
 import { createWebNative } from './native';
 import { realFileReader, startTestServer, type Answer, type TestServer } from './nativeTestSupport';
 

@@ -1,8 +1,8 @@
-import { createAesGcmCipher } from '../cipher';
-import type { FileSystemPort } from '../fileSystem';
-import type { NativePort } from '../native';
-import type { NativeSettings } from '../settings';
-import { createNativeActivation, type ServerTransport } from './nativeActivation';
+import { createAesGcmCipher } from '../../cipher';
+import type { FileSystemPort } from '../../fileSystem';
+import type { NativePort } from '../../native';
+import type { NativeSettings } from '../../settings';
+import { createNativeActivation, type ServerTransport } from './activation';
 
 /** Form POST of one field `Stringa` to `<appServerUrl>/<path>`; the reply body is read whole. */
 function fetchTransport(appServerUrl: string): ServerTransport {

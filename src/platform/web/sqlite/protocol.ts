@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement } from '../sqlite';
+import type { SqlRow, SqlStatement } from '../../sqlite';
 
 /** Messages between the page and the SQLite worker. Database files are named without a folder. */
 export type WorkerRequest =

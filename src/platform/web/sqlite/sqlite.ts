@@ -1,6 +1,6 @@
-import type { SqlitePort } from '../sqlite';
-import { createQueuedConnection } from '../sqliteConnection';
-import type { SqliteWorkerClient } from './sqliteClient';
+import type { SqlitePort } from '../../sqlite';
+import { createQueuedConnection } from '../../sqlite/connection';
+import type { SqliteWorkerClient } from './client';
 
 /** The SQLite port over the app's SQLite worker (opfs-sahpool storage). */
 export function createWebSqlite(worker: SqliteWorkerClient): SqlitePort {

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, SqliteErrorCodes } from '../sqlite';
-import { buildDatabaseBytes, runTransaction, toSqliteError } from '../sqliteEngine';
-import { isDatabaseFileName, looksLikeDatabase } from '../sqliteFile';
-import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './sqliteProtocol';
+import { SqliteError, SqliteErrorCodes } from '../../sqlite';
+import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
+import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
+import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
 /**
  * The app's one SQLite worker: the engine over the opfs-sahpool storage, which keeps the database

@@ -1,4 +1,4 @@
-import { createWebMap } from '../../../platform/web/map';
+import { createWebMap } from '../../../platform/web/map/map';
 import { CALLBACK_NAME, type MapLibraryCallback, type MapLibraryResult } from './mapLibraryContract';
 import { LOCAL_PLACES } from './mapPlaces';
 

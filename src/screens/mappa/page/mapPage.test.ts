@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { createI18n } from '../../../core/i18n/i18n';
 import { createMemoryKeyValue } from '../../../platform/memory/keyValue';
 import { MapError } from '../../../platform/map';
-import { createWebMap } from '../../../platform/web/map';
+import { createWebMap } from '../../../platform/web/map/map';
 import { readMessage, SCREEN_MESSAGES } from '../mapMessages';
 import { LOCAL_PLACES } from './mapPlaces';
 import { startMapPage } from './mapPage';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { SAMPLE_SCHOOLS } from '../../../../standin/schools';
-import { findPlaces } from '../../../platform/web/mapPlaces';
+import { findPlaces } from '../../../platform/web/map/places';
 import { LOCAL_PLACES } from './mapPlaces';
 
 test('the town of every sample school is a place of the local map, near the school', () => {
