@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // The layers of src/, lowest first: a folder imports only from the folders of the layers below it.
-const LAYERS = [['platform'], ['lib'], ['core'], ['engine', 'templates'], ['content'], ['screens', 'shell'], ['app']];
+const LAYERS = [['platform'], ['lib'], ['core'], ['engine', 'templates'], ['content'], ['screens'], ['shell'], ['app']];
 const TEST_CODE = ['**/*.test.ts', '**/*TestSupport.ts', '**/*Fixture.ts', '**/testFixture.ts', '**/fixtures/**'];
 
 /** For each folder, the folders above it (and its neighbours on a two-folder layer that share no code). */

@@ -9,7 +9,7 @@ import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
 import { createWebPlatform } from '../platform/web/platform';
 import { screenViews } from '../shell/screenViews';
-import { SHELL_SERVICES, type ShellServices } from '../shell/services';
+import { SHELL_SERVICES, type ShellServices } from '../screens/services';
 import { createShellServices } from './services';
 import '../styles/index.css';
 

@@ -24,7 +24,7 @@ import type { Platform } from '../platform/platform';
 import { createFrame } from '../templates/frame/frame';
 import { createPageAreas } from '../templates/frame/pageAreas';
 import { createScreenBridge } from '../templates/frame/screenBridge';
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from '../screens/services';
 
 /** Builds every service once, with the ports passed in; the router's navigator opens the screens. */
 export function createShellServices(platform: Platform, conf: Mirtavolo, navigator: Navigator): ShellServices {

@@ -5,7 +5,7 @@ import type { Navigator } from '../core/navigation/navigation';
 import type { StateName, StateParams } from '../core/navigation/states';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
 import { createShellServices } from './services';
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from '../screens/services';
 
 const publicDir = path.resolve(import.meta.dirname, '../../public');
 

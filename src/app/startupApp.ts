@@ -1,4 +1,4 @@
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from '../screens/services';
 import type { LogCapture } from '../core/logCapture';
 import { createRestore } from '../core/startup/restore';
 import { createReconciliation } from '../core/startup/restoreActivate';

@@ -8,7 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/pl
 import type { Platform } from '../platform/platform';
 import { createWebNative } from '../platform/web/native/native';
 import { createShellServices } from './services';
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from '../screens/services';
 import { serveStringTables, type RecordedNavigation } from './shellTestSupport';
 import { quizConf } from '../core/config';
 import type { Navigator } from '../core/navigation/navigation';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/platform';
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from '../screens/services';
 import { createTestShell } from '../app/shellTestSupport';
 import { createSendMetric, METRIC_PATH } from './metric';
 import type { PopupRecord } from './overlay/overlay';

@@ -1,6 +1,6 @@
 import { displayAttivaTeoria } from '../content/theory/popups';
 import { createGames } from '../engine/games';
-import type { ShellServices } from '../shell/services';
+import type { ShellServices } from './services';
 import type { QuizDeps } from './quizDeps';
 import { createQuizSession } from './quizministeriale/quizSession';
 

@@ -1,8 +1,8 @@
 import { onBeforeUnmount } from 'vue';
 import { useRoute } from 'vue-router';
-import { fromRouteParams, type ReceivedParams, type StateName } from '../../core/navigation/states';
-import { useServices, type ShellServices } from '../services';
-import type { ScreenController } from '../../templates/frame/screenBridge';
+import { fromRouteParams, type ReceivedParams, type StateName } from '../core/navigation/states';
+import { useServices, type ShellServices } from './services';
+import type { ScreenController } from '../templates/frame/screenBridge';
 
 /**
  * Builds a screen's controller in its view: with the shell's services and the state's

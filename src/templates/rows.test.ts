@@ -2,7 +2,7 @@ import { createApp, nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { trustedHtml } from '../lib/escape';
 import type { ScreenHandlers } from './frame/screenBridge';
-import { SHELL_SERVICES, type ShellServices } from '../shell/services';
+import { SHELL_SERVICES, type ShellServices } from '../screens/services';
 import { createTestShell } from '../app/shellTestSupport';
 import MaterialList from './MaterialList.vue';
 import MyAttivaRow from './MyAttivaRow.vue';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../../screens/services';
 import type { EditionKind } from '../config';
 import { APP_BACKGROUND } from './navigation';
 

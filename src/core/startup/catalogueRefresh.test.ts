@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell } from '../../app/shellTestSupport';
 import { createCatalogueRefresh, OFFLINE_REMINDER_MS, WEAK_CONNECTION_GUARD_MS, type CatalogueOutcome } from './catalogueRefresh';
 import { createStartupPopups } from './popups';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createTestShell } from '../../app/shellTestSupport';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../../screens/services';
 import { isFileActivateVuoto, verificaActivate } from './restoreActivate';
 import { createRestoreState, type RestoreState } from './restoreLocalStorage';
 import { courseEntry, sampleCatalogue } from './restoreTestSupport';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError, FS_SECURITY } from '../../platform/fileSystem';
 import type { MemoryPlatform } from '../../platform/memory/platform';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell } from '../../app/shellTestSupport';
 import { addLogSecret, gestioneLog, type ConsoleLike, type LogCapture } from '../logCapture';
 import { createStartup, type StartupDeps } from './startup';

@@ -3,7 +3,7 @@ import type { Row } from '../../core/store/localStorage';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
 import { parseList } from '../../lib/json';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../services';
 import type { CourseCard } from '../../templates/rows';
 import { isCourseDatabaseName } from '../../content/courses/catalogue';
 import { displayAttivaTeoria } from '../../content/theory/popups';

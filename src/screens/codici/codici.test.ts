@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
 import { standinShell, type StandinShell } from '../../app/startupTestSupport';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../services';
 import { createCodiciCtrl, opereDisponibili, type CodiciController } from './CodiciCtrl';
 
 let t: TestStandin;

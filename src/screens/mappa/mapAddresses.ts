@@ -1,4 +1,4 @@
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../services';
 import { createIndirizzoAutoscuola } from '../../content/autoscuole/indirizzo';
 import type { MappaDeps } from './MappaCtrl';
 import { ROUTE_PAGE_URL, SCREEN_DEFAULT_POINT } from './mapSettings';

@@ -1,4 +1,4 @@
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../services';
 import { displayAttivaTeoria } from '../../content/theory/popups';
 import { validaDBTXCorrente } from '../../content/courses/validation';
 import type { ProfiloDeps } from './ProfiloCtrl';

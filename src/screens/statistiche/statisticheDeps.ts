@@ -1,5 +1,5 @@
 import { displayAttivaTeoria } from '../../content/theory/popups';
-import type { ShellServices } from '../../shell/services';
+import type { ShellServices } from '../services';
 import { quizDepsOf } from '../quizDepsOf';
 import type { StatisticheDeps } from './StatisticheCtrl';
 

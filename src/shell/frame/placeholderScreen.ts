@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 import type { FrameScreen, TerminaFn } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
 

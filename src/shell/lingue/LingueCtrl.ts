@@ -6,7 +6,7 @@ import { errorBeautifier } from '../../lib/errorText';
 import { escapeHtml, html, type Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 
 /** The sentence read aloud to try the speed, per question language; there is none in English. */
 export const SAMPLE_SENTENCES: Partial<Record<ExamLanguage, string>> = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createLingueCtrl, SAMPLE_SENTENCES, speedOffset } from './LingueCtrl';
 

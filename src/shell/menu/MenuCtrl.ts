@@ -4,7 +4,7 @@ import type { Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
 import { parseList } from '../../lib/json';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 
 export type MenuIconName = 'quiz' | 'profilo' | 'lingua' | 'esame' | 'notifiche';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createMenuCtrl, menuReturnState } from './MenuCtrl';
 

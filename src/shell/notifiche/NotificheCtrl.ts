@@ -3,7 +3,7 @@ import { errorBeautifier } from '../../lib/errorText';
 import { trustedHtml, type Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 
 /** One topic of this edition with its switch; the switch acts only when the user leaves. */
 export interface TopicRow {

@@ -4,7 +4,7 @@ import type { ReceivedParams } from '../../core/navigation/states';
 import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 
 /** The folder of the local pages, beside the app's own files. */
 export const LOCAL_PAGES_FOLDER = 'pagine_locali/';

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createPaginaLocaleCtrl, localPageAddress, versionLines } from './PaginaLocaleCtrl';
 

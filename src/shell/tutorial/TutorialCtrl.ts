@@ -4,7 +4,7 @@ import type { LanguageCode } from '../../core/i18n/i18n';
 import type { Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 
 /** The pictures of the slides after the first. */
 export type SlidePicture = 'A1-icon' | 'A2-icon';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { TABLE_LOAD_FAILED } from '../../core/i18n/i18n';
 import type { MemoryPlatform } from '../../platform/memory/platform';
-import type { ShellServices } from '../services';
+import type { ShellServices } from '../../screens/services';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import { createTutorialCtrl, tutorialSlides } from './TutorialCtrl';
 
