@@ -4,15 +4,16 @@ import type { BarChartSpec, PieChartSpec } from '../../platform/chart';
 import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
 import { createStatisticheCtrl, type StatisticheDeps } from './StatisticheCtrl';
 
-const canvas = (type: string) => ({ id: type }) as unknown as HTMLCanvasElement;
+/** A canvas in a box of the given width; none given, as in a page without layout. */
+const canvas = (type: string, width = 0) => ({ id: type, parentElement: { clientWidth: width } }) as unknown as HTMLCanvasElement;
 
-async function statistiche(overrides: Partial<StatisticheDeps> = {}, prepare?: (course: SampleCourse) => Promise<void>) {
+async function statistiche(overrides: Partial<StatisticheDeps> = {}, prepare?: (course: SampleCourse) => Promise<void>, width = 0) {
   const course = await openSampleCourse();
   await prepare?.(course);
   const ctrl = createStatisticheCtrl({ ...course.deps, loadChart: course.platform.loadChart, displayAttivaTeoria: () => undefined, ...overrides });
   ctrl.enter();
   await Promise.resolve();
-  for (const type of ['sDomandeTot', 'sFocus', 'sEsame', 'sPuntoDebole', 'sTimeAttack', 'sInfinity'] as const) ctrl.setCanvas(type, canvas(type));
+  for (const type of ['sDomandeTot', 'sFocus', 'sEsame', 'sPuntoDebole', 'sTimeAttack', 'sInfinity'] as const) ctrl.setCanvas(type, canvas(type, width));
   ctrl.entered();
   await ctrl.whenLoaded();
   const drawn = (type: string) => course.platform.chart.live().find((chart) => (chart.canvas as unknown as { id: string }).id === type);
@@ -67,6 +68,25 @@ describe('the statistics screen', () => {
     expect(gioco.series).toEqual([{ label: 'giuste', color: '#31B251', values: [3, 1] }]);
     expect(gioco.axes.y).toMatchObject({ min: 0, max: 6 });
     expect(gioco.axes.y?.stepSize).toBeUndefined();
+  });
+
+  test('a long history pages the exam and game bars by what the box width shows, the game axis still from every page', async () => {
+    const many = async (course: SampleCourse) => {
+      const rows = Array.from({ length: 30 }, (_, i) => `(${100 + i}, 'ESAME', ${i}, 1, ${T + i * 86_400_000})`);
+      rows.push(...Array.from({ length: 30 }, (_, i) => `(${200 + i}, 'INFINITY', ${i === 29 ? 9 : 1}, 1, ${T + i})`));
+      await course.deps.db.simpleQuery(`INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_NG, QU_RE_ID, QU_DATA_GENERAZIONE) VALUES ${rows.join(', ')}`);
+    };
+    // 340 px hold 24 bars at 14 px each.
+    const { ctrl, drawn, box } = await statistiche({}, many, 340);
+    expect([box('sEsame').paging, box('sEsame').pages, box('sInfinity').pages]).toEqual([true, 2, 2]);
+    const esame = drawn('sEsame')!;
+    expect((esame.spec as BarChartSpec).categories).toHaveLength(24);
+    ctrl.next('sEsame');
+    expect((esame.drawn.at(-1) as BarChartSpec).categories).toEqual(['03/06/2025', '04/06/2025', '05/06/2025', '06/06/2025', '07/06/2025', '08/06/2025']);
+    expect((drawn('sInfinity')!.spec as BarChartSpec).axes.y).toMatchObject({ max: 12 });
+    // A narrower box shows fewer bars on each page.
+    const narrow = await statistiche({}, many, 200);
+    expect([narrow.box('sEsame').pages, (narrow.drawn('sEsame')!.spec as BarChartSpec).categories.length]).toEqual([3, 14]);
   });
 
   test('a drawer that does not load ends in a popup whose button opens the hub', async () => {

@@ -11,6 +11,7 @@ import { caricaLibrerieGrafiche } from '../../lib/loadModule';
 import { contentScroll } from '../contentScroll';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
+import { larghezzaGrafico, opzioniPaginate } from './paging';
 import { chartSpecFor, hasSeries, pageCount } from './statisticheSpec';
 
 export type StatisticheDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'db' | 'log'> & {
@@ -35,7 +36,8 @@ export interface GraficoView {
 /**
  * The statistics screen: six charts of the user's work on the current rule set. It runs the six
  * statistics queries together once the chart drawer has loaded and the screen has entered, draws
- * the charts when all have completed, and pages through the long bar charts.
+ * the charts when all have completed, and pages through the long bar charts: the exam and game
+ * charts, whose bars grow with the history, hold on a page as many bars as their width shows.
  */
 export function createStatisticheCtrl(deps: StatisticheDeps) {
   const { store, navigation, overlay } = deps;
@@ -87,7 +89,12 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     contentScroll.toTop();
     const re_id = store.getPreferenceEC('re_id');
     try {
-      await Promise.all(items.map((item) => setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, item.param, deps.db, series, deps.log)));
+      await Promise.all(
+        items.map((item) => {
+          const param = opzioniPaginate(item.param, larghezzaGrafico(canvases.get(item.type)));
+          return setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, param, deps.db, series, deps.log);
+        }),
+      );
     } catch (error) {
       popups.erroreConAssistenza('Promise setStatistiche4Graph', error);
       return;
