@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_PORT = Number(process.env.APP_PORT ?? 8700);
 const DOC_PORT = Number(process.env.DOC_PORT ?? 8701);
 const API_PORT = Number(process.env.API_PORT ?? 8702);
+const MAP_PORT = Number(process.env.MAP_PORT ?? 8703);
 
 ensureInstall();
 const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
@@ -26,7 +27,7 @@ function launch(command, args) {
   });
 }
 if (existsSync(path.join(root, 'standin/server.ts'))) {
-  launch('npx', ['tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT)]);
+  launch('npx', ['tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT), '--map-port', String(MAP_PORT)]);
 }
 launch(path.join(root, 'node_modules/.bin/vite'), [
   'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--logLevel', 'warn',

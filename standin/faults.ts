@@ -1,8 +1,9 @@
 // Faults a test scripts per server and path: a delay before the request is handled, a status
 // code or a chosen reply instead of the normal answer, a body cut in the middle. A fault holds
-// until it is cleared, or for the given number of requests.
+// until it is cleared, or for the given number of requests. A path ending in "*" stands for every
+// path that starts with what comes before it ("/tiles/*": every tile).
 
-export type ServerName = 'doc' | 'app';
+export type ServerName = 'doc' | 'app' | 'map';
 
 export interface Fault {
   /** Only requests with this method (GET, HEAD, POST); any method when absent. */
@@ -27,7 +28,7 @@ interface ScriptedFault {
 export class FaultScript {
   private readonly faults = new Map<string, ScriptedFault[]>();
 
-  /** Scripts a fault for a path such as "/app/CPinfo.json.zip" or "/sendquestionari.asp". */
+  /** Scripts a fault for a path such as "/app/CPinfo.json.zip", "/sendquestionari.asp" or "/tiles/*". */
   set(server: ServerName, path: string, fault: Fault): void {
     const key = `${server} ${path}`;
     const others = (this.faults.get(key) ?? []).filter((f) => f.fault.method !== fault.method);
@@ -42,7 +43,8 @@ export class FaultScript {
 
   /** The fault that applies to this request, counted as used. */
   take(server: ServerName, method: string, path: string): Fault | undefined {
-    const list = this.faults.get(`${server} ${path}`) ?? [];
+    const prefixed = [...this.faults].filter(([key]) => key.endsWith('*') && `${server} ${path}`.startsWith(key.slice(0, -1)));
+    const list = [...(this.faults.get(`${server} ${path}`) ?? []), ...prefixed.flatMap(([, faults]) => faults)];
     const scripted = list.find((f) => f.left > 0 && (f.fault.method === undefined || f.fault.method === method));
     if (!scripted) return undefined;
     scripted.left--;

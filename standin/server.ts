@@ -1,5 +1,5 @@
 // Starts the stand-in document and application servers:
-//   npx tsx standin/server.ts --doc-port 8701 --app-port 8702 [--data-dir d] [--content-dir d] [--settings f]
+//   npx tsx standin/server.ts --doc-port 8701 --app-port 8702 --map-port 8703 [--data-dir d] [--content-dir d] [--settings f]
 import { parseArgs } from 'node:util';
 import { startStandin } from './standin';
 
@@ -7,6 +7,7 @@ const { values } = parseArgs({
   options: {
     'doc-port': { type: 'string', default: '8701' },
     'app-port': { type: 'string', default: '8702' },
+    'map-port': { type: 'string', default: '8703' },
     'data-dir': { type: 'string' },
     'content-dir': { type: 'string' },
     settings: { type: 'string' },
@@ -22,12 +23,14 @@ function port(text: string, name: string): number {
 const standin = await startStandin({
   docPort: port(values['doc-port'], 'doc-port'),
   appPort: port(values['app-port'], 'app-port'),
+  mapPort: port(values['map-port'], 'map-port'),
   ...(values['data-dir'] ? { dataDir: values['data-dir'] } : {}),
   ...(values['content-dir'] ? { contentDir: values['content-dir'] } : {}),
   ...(values.settings ? { settingsPath: values.settings } : {}),
 });
 console.log(`stand-in document server: ${standin.docUrl}`);
 console.log(`stand-in application server: ${standin.appUrl}`);
+console.log(`stand-in map services: ${standin.mapUrl}`);
 console.log(`received data: ${standin.received.file}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
-// The two stand-in servers in one process on loopback: the document server and the application
-// server. Every request is logged in the received-data store, faults scripted for its path are
+// The stand-in servers in one process on loopback: the document server, the application server
+// and the map services (tiles, place search, routes). Every request is logged in the received-data store, faults scripted for its path are
 // applied, and the store file is written before the reply goes out.
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { parseSettings } from '../src/platform/settings';
 import { ensureSampleContent } from '../sample/sampleContent';
 import { appReply } from './appServer';
+import { createControlServer } from './control';
 import { documentReply, DOCUMENT_PREFIX } from './documentServer';
 import { FaultScript, type Fault, type ServerName } from './faults';
 import { preflightReply, readBody, sendReply, textReply, type Reply } from './http';
+import { mapReply } from './mapServer';
 import { ReceivedStore, type Row, type StoreTable } from './store';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,9 +23,13 @@ export interface StandinOptions {
   /** 0 (the default) takes a free port. */
   docPort?: number;
   appPort?: number;
+  mapPort?: number;
+  /** When given (0 for a free port), a control server takes faults from other processes (control.ts). */
+  controlPort?: number;
   /** Folder of the received-data file; data/standin/ by default. */
   dataDir?: string;
-  /** Settings file holding the document server's authorisation value; public/settings.json by default. */
+  /** Settings file holding the document server's authorisation value, the map key and the map
+   * services' addresses (which of them take the key); public/settings.json by default. */
   settingsPath?: string;
   /** Folder of the files served under app/; the sample content (built when stale) by default. */
   contentDir?: string;
@@ -45,6 +51,11 @@ export interface Standin {
   docUrl: string;
   /** The application server's base URL, without a final "/". */
   appUrl: string;
+  mapPort: number;
+  /** The map services' base URL, without a final "/". */
+  mapUrl: string;
+  /** The control server's base URL, when one was asked for. */
+  controlUrl?: string;
   faults: FaultScript;
   received: ReceivedData;
   close(): Promise<void>;
@@ -68,6 +79,7 @@ function faultReply(fault: Fault): Reply | null {
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const settings = parseSettings(JSON.parse(readFileSync(options.settingsPath ?? path.join(ROOT, 'public/settings.json'), 'utf8')));
   const authorization = settings.native.documentAuthorization;
+  const mapConfig = { mapKey: settings.native.mapKey, services: settings.mapService };
   const contentDir = options.contentDir ?? (await ensureSampleContent());
   const store = await ReceivedStore.open(options.dataDir ?? path.join(ROOT, 'data/standin'));
   const faults = new FaultScript();
@@ -75,7 +87,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   async function handle(server: ServerName, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
-    const requestPath = new URL(request.url ?? '/', 'http://stand-in').pathname;
+    const url = new URL(request.url ?? '/', 'http://stand-in');
+    const requestPath = url.pathname;
     if (method === 'OPTIONS') return sendReply(request, response, preflightReply(request));
     const body = server === 'app' && method === 'POST' ? await readBody(request) : '';
     if (body === null) return sendReply(request, response, textReply(413, 'Request too large'));
@@ -91,6 +104,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     let checked: string | null = null;
     if (!reply && server === 'doc') {
       const answer = documentReply(request, requestPath, contentDir, authorization);
+      reply = answer.reply;
+      checked = answer.authorization;
+    }
+    if (!reply && server === 'map') {
+      const answer = mapReply(method, url, mapConfig);
       reply = answer.reply;
       checked = answer.authorization;
     }
@@ -112,14 +130,22 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const docServer = serve('doc');
   const appServer = serve('app');
+  const mapServer = serve('map');
   const docPort = await listen(docServer, options.docPort ?? 0);
   const appPort = await listen(appServer, options.appPort ?? 0);
+  const mapPort = await listen(mapServer, options.mapPort ?? 0);
+  const controlServer = options.controlPort === undefined ? null : createControlServer(faults);
+  const controlPort = controlServer ? await listen(controlServer, options.controlPort ?? 0) : null;
+  const servers = [docServer, appServer, mapServer, ...(controlServer ? [controlServer] : [])];
 
   return {
     docPort,
     appPort,
     docUrl: `http://${HOST}:${docPort}${DOCUMENT_PREFIX}`,
     appUrl: `http://${HOST}:${appPort}`,
+    mapPort,
+    mapUrl: `http://${HOST}:${mapPort}`,
+    ...(controlPort === null ? {} : { controlUrl: `http://${HOST}:${controlPort}` }),
     faults,
     received: {
       file: store.file,
@@ -132,8 +158,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
     async close() {
       closed = true;
-      for (const server of [docServer, appServer]) server.closeAllConnections();
-      await Promise.all([docServer, appServer].map((server) => new Promise((resolve) => server.close(resolve))));
+      for (const server of servers) server.closeAllConnections();
+      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
       store.close();
     },
   };

@@ -31,6 +31,7 @@ export async function standinShell(t: TestStandin): Promise<StandinShell> {
   const settings = {
     edition: { ...base.settings.edition, documentServerUrl: t.standin.docUrl },
     native: { ...base.settings.native, appServerUrl: t.standin.appUrl },
+    mapService: base.settings.mapService,
   };
   const memory = createMemoryPlatform(settings);
   serveStringTables(memory);

@@ -24,9 +24,29 @@ export interface NativeSettings {
   versionCode: string;
 }
 
+/**
+ * The outside map services of the map page. An address holds `{key}` where its service takes the
+ * map key; a service whose address has none never receives it. Relative addresses are the app's.
+ */
+export interface MapServiceSettings {
+  /** The map library's script. */
+  libraryUrl: string;
+  /** Raster tiles: a URL template with `{z}`, `{x}` and `{y}`. */
+  tileUrl: string;
+  /** The credit the tile service asks to be shown on the map, as plain text; '' shows none. */
+  tileAttribution: string;
+  /** Place search and geocoding: a Nominatim-style `search` endpoint. */
+  searchUrl: string;
+  /** Driving directions: an OSRM-style `route/v1/driving` endpoint. */
+  routeUrl: string;
+  /** The folder of the standard marker dots, `<colour>-dot.png`, ending in "/". */
+  iconFolder: string;
+}
+
 export interface AppSettings {
   edition: EditionSettings;
   native: NativeSettings;
+  mapService: MapServiceSettings;
 }
 
 const EDITION_KEYS: (keyof EditionSettings)[] = [
@@ -34,6 +54,9 @@ const EDITION_KEYS: (keyof EditionSettings)[] = [
 ];
 const NATIVE_KEYS: (keyof NativeSettings)[] = [
   'appServerUrl', 'documentAuthorization', 'mapKey', 'cipherKey', 'appName', 'packageName', 'versionNumber', 'versionCode',
+];
+const MAP_SERVICE_KEYS: (keyof MapServiceSettings)[] = [
+  'libraryUrl', 'tileUrl', 'tileAttribution', 'searchUrl', 'routeUrl', 'iconFolder',
 ];
 
 function section<K extends string>(value: unknown, name: string, keys: K[]): Record<K, string> {
@@ -51,5 +74,6 @@ export function parseSettings(value: unknown): AppSettings {
   return {
     edition: section(record.edition, 'edition', EDITION_KEYS),
     native: section(record.native, 'native', NATIVE_KEYS),
+    mapService: section(record.mapService, 'mapService', MAP_SERVICE_KEYS),
   };
 }

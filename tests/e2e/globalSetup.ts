@@ -33,11 +33,17 @@ export default async function setup(project: TestProject) {
   execSync(`npx vite build --mode e2e --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: root, stdio: 'inherit' });
   const contentDir = await ensureSampleContent();
   const settingsPath = path.join(root, 'public/settings.json');
-  const standin = await startStandin({ docPort: 0, appPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir });
+  const standin = await startStandin({
+    docPort: 0, appPort: 0, mapPort: 0, controlPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir,
+  });
   const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
   settings.edition.documentServerUrl = standin.docUrl;
   settings.edition.metricsHost = standin.appUrl;
   settings.native.appServerUrl = standin.appUrl;
+  // The map services' absolute addresses move to the stand-in's port; the app's own stay relative.
+  for (const [name, address] of Object.entries(settings.mapService as Record<string, string>)) {
+    if (/^https?:\/\//.test(address)) settings.mapService[name] = address.replace(new URL(address).origin, standin.mapUrl);
+  }
   writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings, null, 2));
   const port = 18000 + Math.floor(Math.random() * 2000);
   const server: ChildProcess = spawn(
@@ -50,7 +56,10 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', appUrl);
   const harness = await serveHarness(port + 1);
   project.provide('harnessUrl', harness.url);
-  project.provide('standin', { docUrl: standin.docUrl, appUrl: standin.appUrl, dataDir: path.join(work, 'standin') });
+  project.provide('standin', {
+    docUrl: standin.docUrl, appUrl: standin.appUrl, mapUrl: standin.mapUrl, controlUrl: standin.controlUrl ?? '',
+    dataDir: path.join(work, 'standin'),
+  });
   return async () => {
     server.kill('SIGTERM');
     await harness.close();
@@ -64,7 +73,7 @@ declare module 'vitest' {
     appUrl: string;
     /** The page of tests/e2e/harness: the browser adapters, reachable as `window.harness`. */
     harnessUrl: string;
-    /** The stand-in servers the built app's settings point at. */
-    standin: { docUrl: string; appUrl: string; dataDir: string };
+    /** The stand-in servers the built app's settings point at, and the control server of their faults. */
+    standin: { docUrl: string; appUrl: string; mapUrl: string; controlUrl: string; dataDir: string };
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '../map';
 import { requireMapKey } from '../web/map/map';
 import { straightRoute } from '../web/map/geometry';
-import { findPlaces } from '../web/map/places';
+import { findPlaces } from './places';
 
 export interface RecordedMarker extends MapMarker {
   readonly options: MarkerOptions;

@@ -1,7 +1,7 @@
 import { MapError, type MapPort, type MapService, type Place } from '../../map';
 import { straightRoute } from './geometry';
 import { createMapPanel } from './panel';
-import { findPlaces } from './places';
+import { findPlaces } from '../../memory/places';
 
 /** The real service refuses to load without a key; the local layers do the same. */
 export function requireMapKey(key: string): void {

@@ -1,4 +1,4 @@
-import type { Place } from '../../map';
+import type { Place } from '../map';
 
 /** Lower case without accents or surrounding blanks, so that "Forlì " finds "forli". */
 function normalise(text: string): string {
