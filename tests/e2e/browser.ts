@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
  * Starts Chromium with a persistent profile in a fresh temporary folder: the default context is
  * incognito, where the origin private file system is far slower.
  */
-export async function launchBrowser(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+export async function launchBrowser(): Promise<{ context: BrowserContext; profile: string; close: () => Promise<void> }> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm test');
   const profile = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-'));
@@ -25,6 +25,7 @@ export async function launchBrowser(): Promise<{ context: BrowserContext; close:
   });
   return {
     context,
+    profile,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

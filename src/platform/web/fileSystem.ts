@@ -12,7 +12,9 @@ export const WEB_ROOTS: FileSystemRoots = { appStorage: '/app/', externalStorage
 /**
  * The file-system port in the browser. Database files ("*.sqlite" directly in the database folder)
  * live in the SQLite worker's storage pool, so a file written there is the file SQLite opens by
- * name; everything else lives in the origin private file system.
+ * name; everything else lives in the origin private file system. The journals SQLite keeps beside
+ * them stay in the pool and are the worker's to handle: a database file read, moved or copied out
+ * comes as its last committed state, and one replaced or removed takes its journals along.
  */
 export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSystemRoots = WEB_ROOTS): FileSystemPort {
   const opfs = createOpfsTree(Object.values(roots).map((root) => pathSegments(root, roots)));

@@ -7,9 +7,19 @@ import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, Work
 /**
  * The app's one SQLite worker: the engine over the opfs-sahpool storage, which keeps the database
  * files that the page's file-system adapter reads and writes by name.
+ *
+ * SQLite keeps a database's rollback journal in the pool beside it. Requests run one at a time
+ * and every transaction ends within its request, so a journal found between requests was left
+ * by a run that ended in the middle of a transaction, and it belongs to the copy under its name
+ * at that moment. The pool cannot take a journal in (it imports only database files), so a
+ * journal never travels: before a file's bytes leave the pool the journal is rolled back into it,
+ * and when a file is replaced or removed its journals go with it. No copy of a database is ever
+ * opened over a journal written for another one.
  */
 
 const POOL_INITIAL_CAPACITY = 8;
+/** The names SQLite gives the files it keeps beside a database. */
+const JOURNAL_SUFFIXES = ['-journal', '-wal'] as const;
 
 interface Engine {
   sqlite3: Sqlite3Static;
@@ -58,6 +68,35 @@ function databaseNames({ pool }: Engine): string[] {
     .getFileNames()
     .map((name) => name.slice(1))
     .filter(isDatabaseFileName);
+}
+
+/** The pool paths of the journals the pool holds for a database. */
+function journalsOf({ pool }: Engine, fileName: string): string[] {
+  const names = new Set(pool.getFileNames());
+  return JOURNAL_SUFFIXES.map((suffix) => `/${fileName}${suffix}`).filter((path) => names.has(path));
+}
+
+function dropJournals(current: Engine, fileName: string): void {
+  for (const path of journalsOf(current, fileName)) current.pool.unlink(path);
+}
+
+/**
+ * Rolls a journal left beside a database back into it (opening a database does that), so that
+ * its bytes are the last committed state; a journal that cannot be applied is dropped.
+ */
+function settle(current: Engine, fileName: string): void {
+  if (journalsOf(current, fileName).length === 0) return;
+  try {
+    const db = new current.sqlite3.oo1.DB(poolPath(fileName), 'w', current.pool.vfsName);
+    try {
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } finally {
+      db.close();
+    }
+  } catch {
+    // Not a database that opens: there is nothing to roll back into.
+  }
+  dropJournals(current, fileName);
 }
 
 /** About twice as many pool slots as databases, for their journals. */
@@ -113,7 +152,10 @@ async function write(current: Engine, fileName: string, bytes: Uint8Array): Prom
   }
   detach(fileName);
   const exists = databaseNames(current).includes(fileName);
+  if (exists) settle(current, fileName);
   const old = exists ? current.pool.exportFile(path) : null;
+  // What is left of the journals belongs to the copy that goes, never to the bytes coming in.
+  dropJournals(current, fileName);
   if (!exists) await reserveCapacity(current, 1);
   try {
     await current.pool.importDb(path, bytes);
@@ -151,13 +193,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       return databaseNames(current);
     case 'poolRead': {
       const path = poolPath(request.fileName);
-      return databaseNames(current).includes(request.fileName) ? current.pool.exportFile(path) : null;
+      if (!databaseNames(current).includes(request.fileName)) return null;
+      settle(current, request.fileName);
+      return current.pool.exportFile(path);
     }
     case 'poolWrite':
       return write(current, request.fileName, request.bytes);
     case 'poolRemove': {
       const path = poolPath(request.fileName);
       detach(request.fileName);
+      dropJournals(current, request.fileName);
       return current.pool.unlink(path);
     }
   }
