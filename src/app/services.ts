@@ -19,7 +19,7 @@ import { createAppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer } from '../core/timer';
 import { createUtility } from '../core/utility/utility';
 import { createGestoreQuiz } from '../engine/gestoreQuiz/gestoreQuiz';
-import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../engine/sql/indici';
+import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../engine/sql/indici';
 import type { Platform } from '../platform/platform';
 import { createFrame } from '../templates/frame/frame';
 import { createPageAreas } from '../templates/frame/pageAreas';
@@ -56,8 +56,8 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     fileSystem: platform.fileSystem,
     localStorage: $LocalStorage,
     testo: h.getLanguageValue,
-    preparazione: INDICI_MOTORE,
-    indiciTabelleUtente: INDICI_TABELLE_UTENTE,
+    preparazione: PREPARAZIONE_MOTORE,
+    smontaggio: SMONTAGGIO_TABELLE_UTENTE,
     http: platform.http,
     consoleError: $Utils.consoleError,
   });

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
-import { INDICI_MOTORE, INDICI_TABELLE_UTENTE } from '../../engine/sql/indici';
+import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../../engine/sql/indici';
+import { RICONTEGGIO, TOTALI } from '../../engine/sql/riepiloghiTestSupport';
 import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
 import { createMemoryKeyValue } from '../../platform/memory/keyValue';
@@ -38,7 +39,7 @@ async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
   const http = createMemoryHttp();
   const db = createDB({
     sqlite, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
-    preparazione: INDICI_MOTORE, indiciTabelleUtente: INDICI_TABELLE_UTENTE, http, log: { log: () => undefined, error: () => undefined },
+    preparazione: PREPARAZIONE_MOTORE, smontaggio: SMONTAGGIO_TABELLE_UTENTE, http, log: { log: () => undefined, error: () => undefined },
   });
   /** Rows of a statement on a file as stored. */
   async function stored(name: string, sql: string): Promise<SqlRow[]> {
@@ -53,6 +54,8 @@ async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
 }
 
 const everyRow = (table: string, columns = '*') => `SELECT ${columns} FROM ${table} ORDER BY rowid`;
+/** The engine's indexes and triggers in a file. */
+const ENGINE_PARTS = "SELECT type, name FROM sqlite_master WHERE name LIKE '%ENGINE%' ORDER BY name";
 
 describe('carrying the user tables over into a new course file', () => {
   test('every row and value of the history fixture, with a column added by ALTER and one the new file lacks', async () => {
@@ -88,8 +91,12 @@ e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
     expect((await stored(NEW, "SELECT seq FROM sqlite_sequence WHERE name = 'STATISTICHE_RISPOSTE_PERS'"))[0]?.seq).toBe(
       (await stored(OLD, 'SELECT MAX(SR_ID) AS m FROM STATISTICHE_RISPOSTE_PERS'))[0]?.m,
     );
-    const indexes = (await stored(NEW, "SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name);
-    expect(indexes).toEqual(expect.arrayContaining([...INDICI_TABELLE_UTENTE]));
+    expect(await stored(NEW, ENGINE_PARTS)).toEqual(await stored(OLD, ENGINE_PARTS));
+    // The running totals of the history were counted again from the imported rows.
+    for (const [totals, recount] of Object.entries(TOTALI)) {
+      expect(await stored(NEW, totals)).toEqual(await stored(NEW, RICONTEGGIO[recount as keyof typeof RICONTEGGIO]));
+    }
+    expect((await stored(NEW, 'SELECT COUNT(*) AS n FROM ENGINE_USO_RISPOSTE'))[0]?.n).toBeGreaterThan(50);
   });
 
   test('a failure in the middle of the import leaves the new file without any imported row', async () => {
@@ -106,8 +113,7 @@ e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
     await db.connectDB(NEW);
     await expect(db.importUserTable()).rejects.toThrow(/guasto simulato/);
     for (const table of USER_TABLES) expect(await stored(NEW, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
-    const indexes = (await stored(NEW, "SELECT name FROM sqlite_master WHERE type = 'index'")).map((row) => row.name);
-    expect(indexes).toEqual(expect.arrayContaining([...INDICI_TABELLE_UTENTE]));
+    expect(await stored(NEW, ENGINE_PARTS)).toEqual(await stored(OLD, ENGINE_PARTS));
   });
 
   test('a user table missing from the old file fails the export and leaves that table without an export', async () => {

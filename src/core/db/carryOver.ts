@@ -1,7 +1,7 @@
 import type { HttpPort } from '../../platform/http';
 import type { SqlRow, SqlStatement } from '../../platform/sqlite';
 import { parseList } from '../../lib/json';
-import { bloccoSuccessivo, colonneTabella, eliminaIndice, inserisciBlocco } from './carryOverSql';
+import { bloccoSuccessivo, colonneTabella, inserisciBlocco } from './carryOverSql';
 
 /** The user's tables, in the order their exports start. */
 const EXPORT_ORDER = ['QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS', 'QUESTIONARI_DOMANDE', 'QUESTIONARI'] as const;
@@ -27,9 +27,9 @@ export interface CarryOverDependencies {
   http?: Pick<HttpPort, 'get'>;
   /** Where the packaged update statements are, relative to the main page. */
   sqlUpdateQueriesUrl?: string;
-  /** The engine's indexes on the user tables (built again by `preparazione`). */
-  indiciTabelleUtente?: readonly string[];
-  /** The statements that create the engine's indexes. */
+  /** Takes the engine's indexes and triggers off the user tables (`preparazione` puts them back). */
+  smontaggio?: readonly SqlStatement[];
+  /** The statements that create the engine's indexes and triggers. */
   preparazione?: readonly SqlStatement[];
 }
 
@@ -82,15 +82,15 @@ export function createCarryOver(deps: CarryOverDependencies) {
 
   /**
    * Inserts every exported row into the tables of the file open now, all tables in one
-   * transaction: a failure leaves none of the rows in the file. The engine's indexes on the user
-   * tables are dropped during the inserts and built again at the end, in the same transaction.
+   * transaction: a failure leaves none of the rows in the file. The engine's indexes and triggers on
+   * the user tables are taken off during the inserts and built again at the end, in the same transaction.
    */
   async function importUserTable(): Promise<void> {
     const inserts: SqlStatement[] = [];
     for (const table of IMPORT_ORDER) inserts.push(...(await import_fn(table)));
     if (inserts.length === 0) return;
-    const rebuild = deps.preparazione?.length ? (deps.indiciTabelleUtente ?? []) : [];
-    await deps.transactionQuery([...rebuild.map(eliminaIndice), ...inserts, ...(rebuild.length ? (deps.preparazione ?? []) : [])]);
+    const rebuild = deps.preparazione?.length ? (deps.smontaggio ?? []) : [];
+    await deps.transactionQuery([...rebuild, ...inserts, ...(rebuild.length ? (deps.preparazione ?? []) : [])]);
   }
 
   /** The text of the packaged update file, or null when it cannot be read. */

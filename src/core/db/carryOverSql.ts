@@ -43,8 +43,3 @@ export function inserisciBlocco(table: string, columns: readonly (readonly [stri
   const values = columns.map(([, position]) => `value ->> '$[${position}]'`).join(', ');
   return { sql: `INSERT INTO ${identificatore(table)} (${names}) SELECT ${values} FROM jsonb_each(?)`, params: [blocco] };
 }
-
-/** Drops an index of the fixed list, when the file has it. */
-export function eliminaIndice(name: string): SqlStatement {
-  return { sql: `DROP INDEX IF EXISTS ${identificatore(name)}` };
-}

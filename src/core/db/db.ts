@@ -26,15 +26,15 @@ export interface DbDependencies {
   /** A text of the interface string tables, by section and key. */
   testo: (section: string, key: string) => string;
   /**
-   * Statements run once a course database has opened, in one transaction (the indexes that the
-   * engine's statements need). A failure there is logged and does not fail the connect.
+   * Statements run once a course database has opened, in one transaction (the indexes and running
+   * totals that the engine's statements need). A failure there is logged and does not fail the connect.
    */
   preparazione?: readonly SqlStatement[];
   /**
-   * The names of the indexes among `preparazione` that are on the user tables: a carry-over drops
-   * them while it fills the tables and `preparazione` builds them again.
+   * Statements that take what `preparazione` put on the user tables off again: a carry-over runs
+   * them before it fills the tables and `preparazione` after.
    */
-  indiciTabelleUtente?: readonly string[];
+  smontaggio?: readonly SqlStatement[];
   /** Reads the update statements packaged with the app (`sqlUpdateDB`); without it there are none. */
   http?: Pick<HttpPort, 'get'>;
   /** Where the packaged update statements are, relative to the main page ("sqlUpdateQueries.json"). */
@@ -203,7 +203,7 @@ export function createDB(deps: DbDependencies) {
     transactionQuery,
     http: deps.http,
     sqlUpdateQueriesUrl: deps.sqlUpdateQueriesUrl,
-    indiciTabelleUtente: deps.indiciTabelleUtente,
+    smontaggio: deps.smontaggio,
     preparazione: deps.preparazione,
   });
 

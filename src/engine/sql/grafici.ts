@@ -13,15 +13,24 @@ export type ChiaveGrafico = 'sDomandeTot' | 'sFocus' | 'sPuntoDebole' | 'sEsame'
 /** A percentage of the whole, in real arithmetic; empty where a divisor is zero or empty. */
 const percent = (expression: string) => `ROUND(${expression}, 2)`;
 
+// Each question's latest record is looked up by key (question, then id from the largest down) in
+// the engine's index of the answer records, so that no statement grows with the history times the
+// questions, whichever indexes of its own the course file carries.
+
 /**
  * Every question's latest record (the largest id) among the records of the rule set; the
- * questions with records in it, also those outside its counted placements, count as done.
+ * questions with records in it, also those outside its counted placements, count as done. The
+ * questions with records are walked from one to the next along the index.
  */
-const DOMANDE_TOT = `WITH ULTIMI AS MATERIALIZED (
-  SELECT SR_G, SR_S FROM STATISTICHE_RISPOSTE_PERS
-  WHERE SR_ID IN (SELECT MAX(SR_ID) FROM STATISTICHE_RISPOSTE_PERS WHERE SR_RE_ID = ?1 GROUP BY SR_DO_ID)),
+const DOMANDE_TOT = `WITH RECURSIVE DOMANDA(Q_ID) AS (
+  SELECT MIN(SR_DO_ID) FROM STATISTICHE_RISPOSTE_PERS
+  UNION ALL
+  SELECT (SELECT MIN(SR_DO_ID) FROM STATISTICHE_RISPOSTE_PERS WHERE SR_DO_ID > Q_ID) FROM DOMANDA WHERE Q_ID IS NOT NULL),
+ULTIMI AS MATERIALIZED (
+  SELECT (SELECT SR_ID FROM STATISTICHE_RISPOSTE_PERS WHERE SR_DO_ID = Q_ID AND SR_RE_ID = ?1 ORDER BY SR_ID DESC LIMIT 1) AS U_ID
+  FROM DOMANDA WHERE Q_ID IS NOT NULL),
 CONTI AS (SELECT (SELECT COUNT(*) FROM RELAZIONI_DOMANDE WHERE ARD_RE_ID = ?1 AND ${CONTATA}) AS T,
-  COUNT(*) AS F, SUM(SR_G) AS G, SUM(SR_S) AS S FROM ULTIMI),
+  COUNT(*) AS F, SUM(SR_G) AS G, SUM(SR_S) AS S FROM ULTIMI JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID = U_ID),
 QUOTE AS (SELECT 100.0 * G / F * F / T AS GIUSTE, 100.0 * S / F * F / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
   FROM CONTI)
 SELECT ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
@@ -30,16 +39,14 @@ FROM QUOTE`;
 
 /**
  * Per lesson, its counted placements by the latest record of their question among the records of
- * the rule set's questionnaires; each question's latest is found among its own records.
+ * the rule set's questionnaires, looked up for each placement.
  */
-const FOCUS = `WITH ULTIMI AS MATERIALIZED (
-  SELECT Q_ID, (SELECT MAX(SR_ID) FROM STATISTICHE_RISPOSTE_PERS
-      WHERE SR_DO_ID = Q_ID AND SR_IDQUEST IN (SELECT QU_ID FROM QUESTIONARI WHERE QU_RE_ID = ?1)) AS U_ID
-  FROM (SELECT DISTINCT ARD_DO_ID AS Q_ID FROM RELAZIONI_DOMANDE WHERE ARD_RE_ID = ?1 AND ${CONTATA})),
-LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS T, COUNT(SR_ID) AS F,
-    IFNULL(SUM(SR_G), 0) AS G, IFNULL(SUM(SR_S), 0) AS S
-  FROM RELAZIONI_DOMANDE JOIN LEZIONI ON LE_ID = ARD_LE_ID LEFT JOIN ULTIMI ON Q_ID = ARD_DO_ID
-  LEFT JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID = U_ID
+const FOCUS = `WITH LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS T,
+    COUNT(ULTIMO.SR_ID) AS F, IFNULL(SUM(ULTIMO.SR_G), 0) AS G, IFNULL(SUM(ULTIMO.SR_S), 0) AS S
+  FROM RELAZIONI_DOMANDE JOIN LEZIONI ON LE_ID = ARD_LE_ID
+  LEFT JOIN STATISTICHE_RISPOSTE_PERS AS ULTIMO ON ULTIMO.SR_ID = (
+    SELECT RECORD.SR_ID FROM STATISTICHE_RISPOSTE_PERS AS RECORD JOIN QUESTIONARI ON QU_ID = RECORD.SR_IDQUEST
+    WHERE RECORD.SR_DO_ID = ARD_DO_ID AND QU_RE_ID = ?1 ORDER BY RECORD.SR_ID DESC LIMIT 1)
   WHERE ARD_RE_ID = ?1 AND ${CONTATA}
   GROUP BY LE_ID),
 QUOTE AS (SELECT LE_CODICE, Descrizione, 100.0 * G / T AS GIUSTE, 100.0 * S / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
@@ -48,13 +55,14 @@ SELECT Descrizione, ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE 
   ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
 FROM QUOTE ORDER BY LE_CODICE`;
 
-/** The topics with errors in the rule set, by the work they still need: at most 50. */
-const PUNTO_DEBOLE = `WITH ERRORI AS MATERIALIZED (
-  SELECT SR_DO_ID AS E_DO_ID, 100 * SUM(SR_S + SR_N) AS ERRORI FROM STATISTICHE_RISPOSTE_PERS
-  WHERE SR_RE_ID = ?1 GROUP BY SR_DO_ID),
-ARGOMENTO AS (SELECT REPLACE(ALA_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS TOT_DOM_ARG,
-    COUNT(E_DO_ID) AS TOT_FATTE, SUM(ERRORI) / COUNT(*) AS PERC_ERR
-  FROM RELAZIONI_DOMANDE JOIN LEZIONI_ARGOMENTI ON ALA_ARG_ID = ARD_ARG_ID LEFT JOIN ERRORI ON E_DO_ID = ARD_DO_ID
+/**
+ * The topics with errors in the rule set, by the work they still need: at most 50. Each
+ * question's records and errors in the rule set come from the engine's running totals.
+ */
+const PUNTO_DEBOLE = `WITH ARGOMENTO AS (SELECT REPLACE(ALA_DESCRBREVE, '\\', ' ') AS Descrizione, COUNT(*) AS TOT_DOM_ARG,
+    COUNT(EE_DO_ID) AS TOT_FATTE, SUM(100 * EE_ERRORI) / COUNT(*) AS PERC_ERR
+  FROM RELAZIONI_DOMANDE JOIN LEZIONI_ARGOMENTI ON ALA_ARG_ID = ARD_ARG_ID
+  LEFT JOIN ENGINE_ERRORI ON EE_RE_ID = ?1 AND EE_DO_ID = ARD_DO_ID
   WHERE ARD_RE_ID = ?1 AND ${CONTATA}
   GROUP BY ALA_ARG_ID)
 SELECT Descrizione, CAST(PERC_ERR * TOT_FATTE * 1.0 / TOT_DOM_ARG AS INTEGER) AS LAVORO
