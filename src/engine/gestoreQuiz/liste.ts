@@ -1,7 +1,8 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
+import type { SqlStatement, SqlValue } from '../../platform/sqlite';
 import type { ContestoGestore } from './context';
 import type { Domanda, Risposta } from './types';
 import { sqlInit } from '../sql/init';
+import { record, righeValori } from './righe';
 
 /**
  * The columns of a list row that a question and an answer carry, the question's id first; the
@@ -16,15 +17,6 @@ const ANSWER_COLUMNS = [
   'RI_ORDINAMENTOCASUALE',
 ] as const;
 
-/** A record of the named columns from a row of values in that order. */
-function record(names: readonly string[], values: readonly SqlValue[], from = 0): SqlRow {
-  const result: SqlRow = {};
-  names.forEach((name, position) => {
-    result[name] = values[from + position] ?? null;
-  });
-  return result;
-}
-
 function domanda(values: readonly SqlValue[], risposte: Risposta[]): Domanda {
   const question = record(QUESTION_COLUMNS, values) as Domanda;
   question.risposte = risposte;
@@ -34,18 +26,7 @@ function domanda(values: readonly SqlValue[], risposte: Risposta[]): Domanda {
 export function createListe(contesto: ContestoGestore, renderingDomanda: (domanda: Domanda, indice: number) => Domanda) {
   const { db, localStorage } = contesto;
 
-  /**
-   * The statement's rows as lists of the values of the given columns, in the statement's order
-   * (SQLite keeps a subquery's ORDER BY under an aggregate that depends on it). They come as one
-   * JSON text, since reading a long list value by value costs several times what its query does.
-   */
-  async function righe(statement: SqlStatement, names: readonly string[]): Promise<SqlValue[][]> {
-    const [result] = await db.simpleQuery({
-      sql: `SELECT json_group_array(json_array(${names.join(', ')})) AS RIGHE FROM (${statement.sql})`,
-      params: statement.params,
-    });
-    return JSON.parse(String(result?.RIGHE ?? '[]')) as SqlValue[][];
-  }
+  const righe = (statement: SqlStatement, names: readonly string[]) => righeValori(db, statement, names);
 
   /** One question per row; each question's answers read by a statement of its own, all issued at once. */
   async function perDomanda(rows: SqlValue[][]): Promise<Domanda[]> {

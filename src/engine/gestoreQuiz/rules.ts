@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { shuffle } from '../../lib/lists';
 import { cls_algoritmo_generazione_questionari } from '../generator/generator';
 import type { ContestoGestore } from './context';
@@ -6,8 +6,12 @@ import type { RegoleEsame, RigaComposizione } from './types';
 import type { DomandaCaricata, GruppoCaricato, RispostaGeneratore } from '../generator/types';
 import { sqlInit_Simulazione } from '../sql/simulazione';
 import { intero } from '../sql/valori';
+import { record, righeValori } from './righe';
 
 const REGOLE_DEL_RE_ID = 'SELECT * FROM REGOLE WHERE RE_ID = ? ORDER BY rowid';
+/** The columns of the generator's question and answer rows that it keeps. */
+const COLONNE_DOMANDA = ['ARD_DR_ID', 'DO_ID', 'ROWID', 'DO_IMG2', 'ARD_ARG_COD', 'RI_VERE', 'RI_FALSE', 'numero_risposte', 'risposte_usate'];
+const COLONNE_RISPOSTA = ['RI_DO_ID', 'id', 'RI_IMG', 'RI_IMG2', 'VF', 'peso'];
 /** Shuffles of the game order, one after another. */
 const GAME_ORDER_SHUFFLES = 6;
 
@@ -139,10 +143,13 @@ export function createRegoleEsame(contesto: ContestoGestore) {
     const gruppi = (await db.simpleQuery(sqlInit_Simulazione('gruppi_di_domande', { re_id: reId }))).map(gruppo);
     if (gruppi.length === 0) return false;
     const generatore = stato.generatoreEC ?? new cls_algoritmo_generazione_questionari(random);
-    const domandeRows = await db.simpleQuery(sqlInit_Simulazione('totale_domande_quiz', { re_id: reId }));
+    // The two long lists come as one JSON text each: a rule set holds thousands of questions.
+    const leggi = async (statement: SqlStatement, names: readonly string[]) =>
+      (await righeValori(db, statement, names)).map((values) => record(names, values));
+    const domandeRows = await leggi(sqlInit_Simulazione('totale_domande_quiz', { re_id: reId }), COLONNE_DOMANDA);
     const records = domande(domandeRows, generatore, answersPerQuestion);
     segnalaDuplicati(records);
-    const risposte = (await db.simpleQuery(sqlInit_Simulazione('totale_risposte_quiz', { re_id: reId }))).map(risposta);
+    const risposte = (await leggi(sqlInit_Simulazione('totale_risposte_quiz', { re_id: reId }), COLONNE_RISPOSTA)).map(risposta);
 
     try {
       generatore.set_values(numero(stato.regoleEC.RE_DOMXQUEST), answersPerQuestion, gruppi, records, risposte, cicli, minimi, massimi);
