@@ -114,6 +114,35 @@ describe('the hub', () => {
     await page.close();
   });
 
+  test('a tap on the exam card before the generator has loaded is kept and reaches the first question', async () => {
+    const page = await openCourse(context);
+    await page.evaluate(() => window.appServices!.navigation.stateGo('esami'));
+    await page.waitForSelector('[data-state="esami"]');
+    // The exam list dropped the generator: the hub loads it again, and the card is tapped the
+    // moment it is drawn.
+    const loadedAtTap = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const services = window.appServices!;
+          const observer = new MutationObserver(() => {
+            const card = document.querySelector<HTMLElement>('#card-esame-quizministeriale');
+            if (!card) return;
+            observer.disconnect();
+            const domande = services.$GestoreQuiz.getDomande();
+            card.click();
+            resolve(domande !== '' && domande.length > 0);
+          });
+          observer.observe(document.body, { subtree: true, childList: true });
+          services.navigation.stateGo('esame');
+        }),
+    );
+    expect(loadedAtTap).toBe(false);
+    await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
+    expect(await questionNumber(page)).toBe(1);
+    await expect(page.locator('.thumbnail-strip .question-card--thumbnail').count()).resolves.toBe(SAMPLE_EXAM.questions);
+    await page.close();
+  });
+
   test('the exam card starts an exam on its first question with the thumbnail strip', async () => {
     const page = await openCourse(context, { viewport: { width: 430, height: 932 } });
     await startExam(page);

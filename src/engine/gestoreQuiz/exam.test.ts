@@ -113,6 +113,12 @@ describe('the texts and display fields of exam questions', () => {
 });
 
 describe('an exam that cannot be shown whole', () => {
+  test('a generator created but not yet loaded gives no exam', async () => {
+    const h = await openExamCourse(examCourseModel(thirtyQuestions()));
+    h.gestore.init();
+    await expect(h.gestore.preparaQuestionarioEsame()).rejects.toThrow('no questionnaire generator is loaded');
+  });
+
   test('quotas beyond the exam size leave a question without answers: the preparation fails before any read', async () => {
     const h = await preparedHarness({ groups: [{ da: 2, a: 2, questions: tf(3) }, { da: 2, a: 2, questions: tf(3) }], rules: { RE_DOMXQUEST: 3 } });
     const counters = h.localStorage.getItem('datoTabella');

@@ -34,7 +34,7 @@ export function createPreparazioneEsame(
    */
   async function preparaQuestionarioEsame(): Promise<Domanda[]> {
     const generatore = stato.generatoreEC;
-    if (!generatore) throw new Error('no questionnaire generator is loaded for the current exam');
+    if (!generatore || generatore.getDomande().length === 0) throw new Error('no questionnaire generator is loaded for the current exam');
     const lang = localStorage.getLinguaEC();
     const esameCorrente = localStorage.getEsameCorrente();
     const reId = localStorage.getPreferenceEC('re_id');

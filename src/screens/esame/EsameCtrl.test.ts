@@ -64,7 +64,9 @@ describe('the exam hub', () => {
     const openMail = vi.fn(async () => undefined);
     const { ctrl, storeCopy } = hub(course, { gestoreQuiz, device: { ...course.deps.device, openMail } });
     await vi.advanceTimersByTimeAsync(HUB_WATCHDOG_MS - 1);
-    expect(course.services.overlay.panel()).toBe('wait');
+    // The cards are drawn and take taps while the generator loads.
+    expect(course.services.overlay.panel()).toBe('none');
+    expect(ctrl.view.groups).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     expect(course.services.overlay.state.popup.title).toBe('Segnalazione errori');
     course.services.overlay.tap('alertOK');
@@ -87,6 +89,39 @@ describe('the exam hub', () => {
     course.services.overlay.tap('alertOK');
     expect(lastState(course)).toBe('codici');
     expect(storeCopy).not.toHaveBeenCalled();
+  });
+
+  test('a tap on the exam card while the generator loads waits under the wheel and starts the exam once it is loaded', async () => {
+    const course = await openSampleCourse();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const load = course.deps.gestoreQuiz.inizializzaEsame;
+    const gestoreQuiz = { ...course.deps.gestoreQuiz, inizializzaEsame: async () => (await gate, load()) };
+    const { ctrl } = hub(course, { gestoreQuiz });
+    await vi.waitFor(() => expect(ctrl.view.groups).toHaveLength(3));
+    ctrl.handlers.callFunctionFromString?.('pratica');
+    ctrl.handlers.callFunctionFromString?.('quizministeriale');
+    expect(course.services.overlay.panel()).toBe('wait');
+    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(0);
+    release();
+    await ctrl.whenLoaded();
+    // The latest tap is the one acted on.
+    await vi.waitFor(() => expect(lastState(course)).toBe('quizministeriale'));
+    expect(course.store.getItem('type')).toBe('esame');
+    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(30);
+  });
+
+  test('a tap kept while the generator load fails is dropped: the popup leads to the course choice', async () => {
+    const course = await openSampleCourse();
+    let fail: (error: Error) => void = () => undefined;
+    const inizializzaEsame = () => new Promise<boolean>((_resolve, reject) => (fail = reject));
+    const { ctrl } = hub(course, { gestoreQuiz: { ...course.deps.gestoreQuiz, inizializzaEsame } });
+    await vi.waitFor(() => expect(ctrl.view.groups).toHaveLength(3));
+    ctrl.handlers.callFunctionFromString?.('quizministeriale');
+    fail(new Error('disk I/O'));
+    await ctrl.whenLoaded();
+    course.services.overlay.tap('alertOK');
+    expect(course.navigations.map((n) => n.state)).toEqual(['codici']);
   });
 
   test('a card tap stores the scroll position and runs its starter; the exam is drawn and opened at its first question', async () => {

@@ -19,7 +19,9 @@ export interface EsameView {
 /**
  * The exam hub: each visit loads the exam's rules, decides on the map card, draws the title and
  * the card groups, loads the questionnaire generator when none is loaded, and then writes the
- * enciphered copy of the key-value store. A card's tap runs the starter it names.
+ * enciphered copy of the key-value store. A card's tap runs the starter it names; the cards take
+ * taps as soon as they are drawn, and a tap while the generator still loads is kept (the latest
+ * one) and run once the generator is ready, so that no exam starts on an empty generator.
  */
 export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: string }) {
   const { store, navigation, overlay, gestoreQuiz, conf } = deps;
@@ -31,6 +33,9 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
   let left = false;
   let loading: Promise<void> = Promise.resolve();
   let watchdog: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the generator load of this visit is still running, and the card tapped meanwhile. */
+  let generatoreInCaricamento = false;
+  let tapInAttesa: HubHandler | null = null;
 
   navigation.clearTipoQuestionario();
 
@@ -150,18 +155,26 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       text,
       regole === '' ? {} : regole,
     );
+    // The cards are drawn: they take taps while the generator loads (a tap then waits for it).
+    overlay.$Loading.hide();
     startWatchdog();
     let loaded: boolean;
+    generatoreInCaricamento = true;
     try {
       loaded = await initGestoreQuiz();
     } catch (error) {
+      generatoreInCaricamento = false;
+      tapInAttesa = null;
       stopWatchdog();
       if (left) return;
       overlay.$Loading.hide();
       loadFailed(html`${popups.msg('Errore_imprevisto')}ERR: inizializzaEsame ${erroreLeggibile(error)}`);
       return;
     }
+    generatoreInCaricamento = false;
     stopWatchdog();
+    const tapped = tapInAttesa;
+    tapInAttesa = null;
     if (left) return;
     overlay.$Loading.hide();
     if (!loaded) {
@@ -169,6 +182,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       return;
     }
     void deps.activation.doLocalStorage2file('localstorage.json');
+    if (tapped) void cardHandlers[tapped]();
   }
 
   const handlers: ScreenHandlers = {
@@ -177,7 +191,13 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     callFunctionFromString(name: string): void {
       deps.scrollManager('w', 'esame', { posizione: contentScroll.offset() });
       contentScroll.toTop();
-      if ((HUB_HANDLERS as readonly string[]).includes(name)) void cardHandlers[name as HubHandler]();
+      if (!(HUB_HANDLERS as readonly string[]).includes(name)) return;
+      if (generatoreInCaricamento) {
+        tapInAttesa = name as HubHandler;
+        overlay.$Loading.show();
+        return;
+      }
+      void cardHandlers[name as HubHandler]();
     },
   };
 
