@@ -58,7 +58,7 @@ const everyRow = (table: string, columns = '*') => `SELECT ${columns} FROM ${tab
 const ENGINE_PARTS = "SELECT type, name FROM sqlite_master WHERE name LIKE '%ENGINE%' ORDER BY name";
 
 describe('carrying the user tables over into a new course file', () => {
-  test('every row and value of the history fixture, with a column added by ALTER and one the new file lacks', async () => {
+  test('every row and value of the history fixture, with a column added by ALTER and one without values that the new file lacks', async () => {
     const { db, stored } = await carryOver({
       old: await buildSampleDatabase('history'),
       fresh: await buildSampleDatabase('current'),
@@ -68,6 +68,7 @@ describe('carrying the user tables over into a new course file', () => {
         `UPDATE QUESTIONARI SET QU_NOTA = CASE QU_ID % 4 WHEN 0 THEN 'l''ha detto, "due" volte' WHEN 1 THEN '' WHEN 2 THEN 'è ✓ a capo
 e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
         "UPDATE STATISTICHE_RISPOSTE_PERS SET SR_VF = CASE SR_ID % 3 WHEN 0 THEN '' WHEN 1 THEN NULL ELSE SR_VF END WHERE SR_ID < 40",
+        'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_SENT = NULL',
       ],
       onNew: [
         'ALTER TABLE QUESTIONARI ADD COLUMN QU_NOTA TEXT',
@@ -103,16 +104,16 @@ e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
     const { db, stored } = await carryOver({
       old: await buildSampleDatabase('history'),
       fresh: await buildSampleDatabase('current'),
-      onNew: [
-        `CREATE TRIGGER GUASTO BEFORE INSERT ON STATISTICHE_RISPOSTE_PERS WHEN NEW.SR_ID = 700
-          BEGIN SELECT RAISE(ABORT, 'guasto simulato'); END`,
-      ],
+      // The last table imported holds a row with the id of one of the learner's answer records.
+      onNew: ['INSERT INTO STATISTICHE_RISPOSTE_PERS (SR_ID) VALUES (700)'],
     });
     await db.connectDB(OLD);
     await db.exportUserTableDBcorrente();
     await db.connectDB(NEW);
-    await expect(db.importUserTable()).rejects.toThrow(/guasto simulato/);
-    for (const table of USER_TABLES) expect(await stored(NEW, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
+    await expect(db.importUserTable()).rejects.toThrow(/UNIQUE/);
+    for (const table of USER_TABLES) {
+      expect(await stored(NEW, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: table === 'STATISTICHE_RISPOSTE_PERS' ? 1 : 0 }]);
+    }
     expect(await stored(NEW, ENGINE_PARTS)).toEqual(await stored(OLD, ENGINE_PARTS));
   });
 
@@ -162,12 +163,15 @@ describe('chunks', () => {
         transactions.push([...statements]);
         return db.transactionQuery(statements);
       },
+      smontaggio: SMONTAGGIO_TABELLE_UTENTE,
+      preparazione: PREPARAZIONE_MOTORE,
     });
     await recorded.exportUserTableDBcorrente();
     expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.blocchi.map((blocco) => JSON.parse(blocco).length)).toEqual(chunks);
     await db.connectDB(NEW);
     await recorded.importUserTable();
-    expect(transactions.map((list) => list.length)).toEqual(rows > 0 ? [chunks.length] : []);
+    const inserts = transactions.map((list) => list.filter((statement) => statement.sql.startsWith('INSERT INTO "QUESTIONARI_RISPOSTE"')).length);
+    expect(inserts).toEqual(rows > 0 ? [chunks.length] : []);
     expect(await stored(NEW, everyRow('QUESTIONARI_RISPOSTE'))).toEqual(await stored(OLD, everyRow('QUESTIONARI_RISPOSTE')));
   });
 });

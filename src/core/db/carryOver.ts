@@ -1,7 +1,14 @@
 import type { HttpPort } from '../../platform/http';
 import type { SqlRow, SqlStatement } from '../../platform/sqlite';
 import { parseList } from '../../lib/json';
-import { bloccoSuccessivo, colonneTabella, inserisciBlocco } from './carryOverSql';
+import {
+  bloccoSuccessivo,
+  colonneTabella,
+  contaValori,
+  inserisciBlocco,
+  nessunTrigger,
+  tipoTabella,
+} from './carryOverSql';
 
 /** The user's tables, in the order their exports start. */
 const EXPORT_ORDER = ['QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS', 'QUESTIONARI_DOMANDE', 'QUESTIONARI'] as const;
@@ -14,10 +21,32 @@ export const EXPORT_ESEGUITO = 'export tabelle eseguito';
 export const AGGIORNAMENTO_ESEGUITO = 'aggiornamento eseguito';
 export const NESSUN_AGGIORNAMENTO = 'nessun aggiornamento eseguito: il file sqlUpdateQueries.json non esiste';
 
-/** A table's export: its column names in definition order and its rows as JSON chunks of at most 500. */
+/**
+ * A table's export: its column names in definition order, its rows as JSON chunks of at most 500,
+ * the number of rows and, per column, how many rows hold a value in it (not NULL).
+ */
 export interface EsportazioneTabella {
   readonly colonne: readonly string[];
   readonly blocchi: readonly string[];
+  readonly righe: number;
+  readonly valori: readonly number[];
+}
+
+/** Rows and values per column of a table, as `contaValori` reads them. */
+interface Conteggio {
+  righe: number;
+  valori: number[];
+}
+
+/** One table's part of an import: the columns its rows go into, with their place in the export. */
+interface PianoTabella {
+  table: TabellaUtente;
+  esportata: EsportazioneTabella;
+  colonne: (readonly [string, number])[];
+}
+
+function conteggioDi(row: SqlRow | undefined): Conteggio {
+  return { righe: Number(row?.RIGHE ?? 0), valori: (parseList(String(row?.VALORI ?? '[]')) ?? []).map(Number) };
 }
 
 export interface CarryOverDependencies {
@@ -61,7 +90,8 @@ export function createCarryOver(deps: CarryOverDependencies) {
       blocchi.push(String(row.BLOCCO));
       dopo = Number(row.ULTIMA);
     }
-    esportazioni.set(table, { colonne: columns, blocchi });
+    const { righe, valori } = conteggioDi((await deps.simpleQuery(contaValori(table, columns)))[0]);
+    esportazioni.set(table, { colonne: columns, blocchi, righe, valori });
     return `tabella ${table} esportata`;
   }
 
@@ -70,27 +100,74 @@ export function createCarryOver(deps: CarryOverDependencies) {
     return EXPORT_ESEGUITO;
   }
 
-  /** The inserts of a table's chunks, into the columns that the new table and the export share. */
-  async function import_fn(table: TabellaUtente): Promise<SqlStatement[]> {
+  /**
+   * Where a table's exported rows go in the file open now: the exported columns that the new table
+   * has. A new table that could not keep every row with every value is refused before anything
+   * is written: a view, or a table lacking a column that holds values in the export.
+   */
+  async function piano(table: TabellaUtente): Promise<PianoTabella | null> {
+    const [kind] = await deps.simpleQuery(tipoTabella(table));
+    if (kind?.type !== 'table') {
+      throw new Error(`il nuovo database non ha la tabella ${table}${kind ? ', ma una vista con quel nome' : ''}`);
+    }
     const esportata = esportazioni.get(table);
-    if (!esportata || esportata.blocchi.length === 0) return [];
-    const present = new Set(await colonne(table));
-    const shared = esportata.colonne.flatMap((name, position) => (present.has(name) ? [[name, position] as const] : []));
-    if (shared.length === 0) throw new Error(`la tabella ${table} del nuovo database non ha nessuna delle colonne esportate`);
-    return esportata.blocchi.map((blocco) => inserisciBlocco(table, shared, blocco));
+    if (!esportata || esportata.blocchi.length === 0) return null;
+    const present = new Set((await colonne(table)).map((name) => name.toLowerCase()));
+    const lost = esportata.colonne.filter((name, position) => (esportata.valori[position] ?? 1) > 0 && !present.has(name.toLowerCase()));
+    if (lost.length > 0) throw new Error(`la tabella ${table} del nuovo database non ha le colonne ${lost.join(', ')}`);
+    const shared = esportata.colonne.flatMap((name, position) =>
+      present.has(name.toLowerCase()) ? [[name, position] as const] : [],
+    );
+    return { table, esportata, colonne: shared };
+  }
+
+  /** Every exported row arrived, with as many values in each column as the export held. */
+  function verifica({ table, esportata, colonne: shared }: PianoTabella, prima: Conteggio, dopo: Conteggio): void {
+    const arrived = dopo.righe - prima.righe;
+    if (arrived !== esportata.righe) {
+      throw new Error(`nella tabella ${table} sono arrivate ${arrived} righe delle ${esportata.righe} esportate`);
+    }
+    shared.forEach(([name, position], index) => {
+      const values = (dopo.valori[index] ?? 0) - (prima.valori[index] ?? 0);
+      if (values !== esportata.valori[position]) {
+        throw new Error(`nella colonna ${name} di ${table} sono arrivati ${values} valori dei ${esportata.valori[position]} esportati`);
+      }
+    });
   }
 
   /**
    * Inserts every exported row into the tables of the file open now, all tables in one
    * transaction: a failure leaves none of the rows in the file. The engine's indexes and triggers on
-   * the user tables are taken off during the inserts and built again at the end, in the same transaction.
+   * the user tables are taken off during the inserts and built again at the end, in the same
+   * transaction; a trigger left on a user table once they are off is the new file's own, and it
+   * could drop or change what arrives: the transaction then fails before any insert. The rows and
+   * values of each table are counted before and after; when what arrived is not what was
+   * exported the import fails, and the caller gives the file up.
    */
   async function importUserTable(): Promise<void> {
-    const inserts: SqlStatement[] = [];
-    for (const table of IMPORT_ORDER) inserts.push(...(await import_fn(table)));
-    if (inserts.length === 0) return;
+    const piani: PianoTabella[] = [];
+    for (const table of IMPORT_ORDER) {
+      const found = await piano(table);
+      if (found) piani.push(found);
+    }
+    if (piani.length === 0) return;
+    const conteggi = piani.map(({ table, colonne: shared }) => contaValori(table, shared.map(([name]) => name)));
+    const inserts = piani.flatMap(({ table, esportata, colonne: shared }) =>
+      esportata.blocchi.map((blocco) => inserisciBlocco(table, shared, blocco)),
+    );
     const rebuild = deps.preparazione?.length ? (deps.smontaggio ?? []) : [];
-    await deps.transactionQuery([...rebuild, ...inserts, ...(rebuild.length ? (deps.preparazione ?? []) : [])]);
+    const guard = nessunTrigger(IMPORT_ORDER);
+    const results = await deps.transactionQuery([
+      ...rebuild,
+      ...guard,
+      ...conteggi,
+      ...inserts,
+      ...(rebuild.length ? (deps.preparazione ?? []) : []),
+      ...conteggi,
+    ]);
+    const before = results.slice(rebuild.length + guard.length);
+    const after = results.slice(-piani.length);
+    piani.forEach((found, index) => verifica(found, conteggioDi(before[index]?.[0]), conteggioDi(after[index]?.[0])));
   }
 
   /** The text of the packaged update file, or null when it cannot be read. */

@@ -43,3 +43,37 @@ export function inserisciBlocco(table: string, columns: readonly (readonly [stri
   const values = columns.map(([, position]) => `value ->> '$[${position}]'`).join(', ');
   return { sql: `INSERT INTO ${identificatore(table)} (${names}) SELECT ${values} FROM jsonb_each(?)`, params: [blocco] };
 }
+
+/** What a table is in the file ("table", "view"), by its name; no row when the file has none. */
+export function tipoTabella(table: string): SqlStatement {
+  return { sql: "SELECT type FROM sqlite_master WHERE name = ? COLLATE NOCASE AND type IN ('table', 'view')", params: [table] };
+}
+
+/**
+ * Fails the transaction they run in when a trigger acts on one of the tables, with the text
+ * "CHECK constraint failed: " and the rule's name.
+ */
+export function nessunTrigger(tables: readonly string[]): SqlStatement[] {
+  const list = tables.map(() => '?').join(', ');
+  return [
+    {
+      sql: `CREATE TEMP TABLE IF NOT EXISTS CONTROLLO_TRIGGER
+  (N INTEGER CONSTRAINT "nessun trigger sulle tabelle utente del nuovo database" CHECK (N = 0))`,
+    },
+    {
+      sql: `INSERT INTO temp.CONTROLLO_TRIGGER
+  SELECT count(*) FROM main.sqlite_master WHERE type = 'trigger' AND upper(tbl_name) IN (${list})`,
+      params: tables,
+    },
+    { sql: 'DELETE FROM temp.CONTROLLO_TRIGGER' },
+  ];
+}
+
+/**
+ * The table's row count (`RIGHE`) and, as a JSON list in the order given, how many rows hold a
+ * value (not NULL) in each of the columns (`VALORI`).
+ */
+export function contaValori(table: string, columns: readonly string[]): SqlStatement {
+  const counts = columns.map((name) => `count(${identificatore(name)})`).join(', ');
+  return { sql: `SELECT count(*) AS RIGHE, json_array(${counts}) AS VALORI FROM ${identificatore(table)}` };
+}
