@@ -60,8 +60,6 @@ describe('an accepted update', () => {
   test('carries every user row over, records the new digest, fills the caches from the new file and keeps the backup', async () => {
     const before = await userRows(DB + SAMPLE_FILE);
     expect(before.STATISTICHE_RISPOSTE_PERS).toHaveLength(1200);
-    // A journal left beside the old file belongs to it: it must not stay beside the new one.
-    await f.platform.fileSystem.writeText(`${DB}${SAMPLE_FILE}-journal`, 'pagine del vecchio file');
     expect(await f.activation.updateDBcorrente()).toBe(true);
     await f.db.closeDB();
 
@@ -73,7 +71,7 @@ describe('an accepted update', () => {
     expect(f.localStorage.getActivateDBCorrente().MD5).toBe(md5Hex(release));
     expect(f.localStorage.getItem('MD5')).toBe(md5Hex(release));
     expect(md5Hex(await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE))).toBe(md5Hex(history));
-    expect((await f.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([SAMPLE_FILE, `${SAMPLE_FILE}-journal`]);
+    expect((await f.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([SAMPLE_FILE]);
     expect((await f.platform.fileSystem.list(DB)).map((entry) => entry.name)).toEqual([SAMPLE_FILE]);
     expect(f.progress.shown).toEqual(['aggiorno configurazione']);
     expect(f.overlay.panel()).toBe('none');
@@ -108,11 +106,19 @@ describe('a failed update puts the previous file back', () => {
       publish(await changed(release, `INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (${Number(first?.id)}, 'esame')`));
     }],
     ['a new file without exams', async () => publish(await changed(release, 'DELETE FROM ESAMI'))],
+    ['a release whose trigger deletes each answer record as it arrives', async () => publish(await changed(release,
+      'CREATE TRIGGER VIA AFTER INSERT ON STATISTICHE_RISPOSTE_PERS BEGIN DELETE FROM STATISTICHE_RISPOSTE_PERS WHERE SR_ID = NEW.SR_ID; END'))],
+    ['a release whose trigger quietly skips every questionnaire', async () => publish(await changed(release,
+      'CREATE TRIGGER SALTA BEFORE INSERT ON QUESTIONARI BEGIN SELECT RAISE(IGNORE); END'))],
+    ['a release whose questionnaires are a view', async () => publish(await changed(release, `ALTER TABLE QUESTIONARI RENAME TO QU_ARCHIVIO;
+      CREATE VIEW QUESTIONARI AS SELECT * FROM QU_ARCHIVIO;
+      CREATE TRIGGER NELLA_VISTA INSTEAD OF INSERT ON QUESTIONARI BEGIN SELECT 1; END`))],
+    ['a release whose questionnaires lack columns that hold values', async () => publish(await changed(release,
+      'DROP TABLE QUESTIONARI; CREATE TABLE QUESTIONARI (QU_ID INTEGER PRIMARY KEY, QU_TIPO TEXT)'))],
     ['a digest that cannot be recorded', () => void (f.native.cryptData = async () => 'failed encrypt')],
   ])('%s: every user row is there, the old digest recorded, the offer made again', async (_case, arrange) => {
     const before = await userRows(DB + SAMPLE_FILE);
     const caches = f.localStorage.getItem('listaEsami');
-    await f.platform.fileSystem.writeText(`${DB}${SAMPLE_FILE}-journal`, 'pagine del vecchio file');
     await arrange();
     expect(await f.activation.updateDBcorrente()).toBe(false);
     expect(f.db.getDatabase()?.fileName).toBe(SAMPLE_FILE);
@@ -121,8 +127,7 @@ describe('a failed update puts the previous file back', () => {
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
     expect(f.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
     expect(f.localStorage.getItem('listaEsami')).toBe(caches);
-    expect((await f.platform.fileSystem.list(DB)).map((entry) => entry.name)).toEqual([SAMPLE_FILE, `${SAMPLE_FILE}-journal`]);
-    expect(await f.platform.fileSystem.readText(`${DB}${SAMPLE_FILE}-journal`)).toBe('pagine del vecchio file');
+    expect((await f.platform.fileSystem.list(DB)).map((entry) => entry.name)).toEqual([SAMPLE_FILE]);
     expect(await f.exists(`${EXP}${SAMPLE_FILE}.aggiornamento.json`)).toBe(false);
     expect(f.overlay.panel()).toBe('none');
     expect(await f.activation.verificaAggiornamentiDBCorrente()).toBe(false);
@@ -154,21 +159,119 @@ function publish(bytes: Uint8Array): void {
   f.storeCatalogue();
 }
 
-describe('an update the app ends in the middle of', () => {
-  test('is put back at the next start, before the course is looked at', async () => {
+/** Set once the app has reached the point where it ends. */
+let appEnded = false;
+/** A promise that never settles: the app has ended while waiting for it. */
+const never = <T>() => {
+  appEnded = true;
+  return new Promise<T>(() => undefined);
+};
+
+/**
+ * Ends the app at the first call of a file-system operation that `when` picks: the operation does
+ * `partly` (nothing by default) and never completes. Undone by the returned function.
+ */
+function endAppAt(
+  method: 'writeBytes' | 'remove' | 'move',
+  when: (path: string) => boolean,
+  partly: (...args: never[]) => Promise<void> = async () => undefined,
+): () => void {
+  const files = f.platform.fileSystem as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const real = files[method]!;
+  let ended = false;
+  files[method] = async (...args: unknown[]) => {
+    if (ended || !when(String(args[0]))) return real.apply(f.platform.fileSystem, args);
+    ended = true;
+    await (partly as (...rest: unknown[]) => Promise<void>)(...args);
+    return never();
+  };
+  return () => void (files[method] = real);
+}
+
+/** The first half of the bytes written, as a write that the app's end cut off leaves them. */
+const cutWrite = (share: number) => async (...args: unknown[]) => {
+  const [path, bytes] = args as [string, Uint8Array];
+  await f.platform.fileSystem.writeBytes(path, bytes.subarray(0, Math.floor(bytes.byteLength * share)));
+};
+
+/** The new release's download never comes: the app ends while waiting for it. */
+function holdDownload(): () => void {
+  server.standin.faults.set('doc', ARCHIVE_PATH, { delayMs: 60_000 });
+  const asked = server.standin.received.requests({ path: ARCHIVE_PATH }).length;
+  const timer = setInterval(() => {
+    if (server.standin.received.requests({ path: ARCHIVE_PATH }).length > asked) appEnded = true;
+  }, 20);
+  return () => {
+    clearInterval(timer);
+    server.standin.faults.clear();
+  };
+}
+
+describe('an update the app ends in the middle of is repaired at the next start, by its stage', () => {
+  type Outcome = 'previous file' | 'new release';
+  type Arrange = () => () => void;
+  test.each<[string, Outcome, Arrange]>([
+    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE)],
+    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0))],
+    ['copying aside, with a cut backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0.5))],
+    ['removing the installed file once it is set aside', 'previous file', () => endAppAt('remove', (path) => path === DB + SAMPLE_FILE)],
+    ['downloading the new release', 'previous file', holdDownload],
+    ['carrying the rows over', 'previous file', () => {
+      const real = f.db.importUserTable;
+      f.db.importUserTable = never;
+      return () => void (f.db.importUserTable = real);
+    }],
+    ['putting the backup back after a failure', 'previous file', () => {
+      publish(new TextEncoder().encode('non un database'.repeat(100)));
+      return endAppAt('move', (path) => path === EXP + SAMPLE_FILE);
+    }],
+    ['recording the new release\'s digest', 'new release', () => {
+      const real = f.native.cryptData;
+      f.native.cryptData = never;
+      return () => void (f.native.cryptData = real);
+    }],
+  ])('%s: the %s with every user row, once', async (_case, outcome, arrange) => {
     const before = await userRows(DB + SAMPLE_FILE);
-    // The download never comes: the app ends while the file is in the backup folder.
-    server.standin.faults.set('doc', ARCHIVE_PATH, { delayMs: 60_000 });
-    void f.activation.updateDBcorrente();
-    await expect.poll(() => f.exists(EXP + SAMPLE_FILE)).toBe(true);
-    expect(await f.exists(DB + SAMPLE_FILE)).toBe(false);
+    appEnded = false;
+    const undo = arrange();
+    // The app ends at that point: whatever its update would do later (when the stand-in stops) is no
+    // part of the test.
+    void f.activation.updateDBcorrente().catch(() => undefined);
+    // Only the storage is left for the next start; the app's end closed its connection.
+    await expect.poll(() => appEnded).toBe(true);
+    undo();
+    await f.db.getDatabase()?.close();
 
     const next = await courseFixture(server, { platform: f.platform });
     expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
-    expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(history));
+    await next.activation.stabilisciConnessioneDBCorrente();
+    await next.db.closeDB();
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
+    const installed = md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE));
+    expect(installed === md5Hex(history) ? 'previous file' : 'new release').toBe(outcome);
+    expect(next.localStorage.getActivateDBCorrente().MD5).toBe(outcome === 'previous file' ? OLD_DIGEST : md5Hex(release));
+    expect((await next.platform.fileSystem.list(EXP).catch(() => [])).map((entry) => entry.name)).toEqual(
+      outcome === 'new release' ? [SAMPLE_FILE] : [],
+    );
+    expect(await next.activation.verificaAggiornamentiDBCorrente()).toBe(outcome === 'new release');
+  });
+
+  test('a backup found damaged after it was set aside is not put back: the installed file stays', async () => {
+    const before = await userRows(DB + SAMPLE_FILE);
+    appEnded = false;
+    const undo = holdDownload();
+    void f.activation.updateDBcorrente().catch(() => undefined);
+    await expect.poll(() => appEnded).toBe(true);
+    undo();
+    // A copy of the file is installed again, and the backup has lost its end since it was checked.
+    const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
+    await f.platform.fileSystem.writeBytes(DB + SAMPLE_FILE, backup);
+    await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, backup.subarray(0, backup.byteLength - 4096));
+
+    const next = await courseFixture(server, { platform: f.platform });
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
+    expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
+    expect(await next.exists(EXP + SAMPLE_FILE)).toBe(false);
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
-    expect(await next.exists(`${EXP}${SAMPLE_FILE}.aggiornamento.json`)).toBe(false);
-    server.standin.faults.clear();
   });
 });

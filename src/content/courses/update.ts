@@ -31,9 +31,11 @@ export interface CourseUpdateDeps {
 
 /**
  * The course database update: the user's tables are read out of the current file, the file is
- * closed and set aside with its journals, the new one is downloaded, checked, upgraded and given
- * the user's tables, the caches are filled from it and only then is its digest recorded. When a
- * step fails the previous file is put back and the offer comes again at the next validation.
+ * closed and set aside (copied into the backup folder, checked, then removed), the new one is
+ * downloaded, checked, upgraded and given the user's tables, the caches are filled from it and
+ * only then is its digest recorded. When a step fails the previous file is put back and the offer
+ * comes again at the next validation. Each step is recorded beside the backup first, so that
+ * the next start can finish or undo an update that the app's end cut off.
  */
 export function createCourseUpdate(deps: CourseUpdateDeps) {
   const { db, aggRel, backup, localStorage, log = console } = deps;
@@ -57,10 +59,11 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
     await db.sqlUpdateDB();
     await deps.stabilisciConnessioneDBCorrente();
     await aggRel.aggiornamentoDB_casiPratici();
-    // Marker first: should the app end between the two, the new file stays with the old digest,
-    // and the offer simply comes again.
-    await backup.finish(fileName);
+    // From here on the new file is kept: should the app end before its digest is recorded, the
+    // next start records it.
+    await backup.carriedOver(fileName);
     await deps.updateDBActivate(fileName, { MD5: localStorage.getItem('MD5') ?? '' });
+    await backup.finish(fileName);
   }
 
   /** True when updated; false when not, with the previous file in place. */
@@ -69,7 +72,10 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
     try {
       await db.exportUserTableDBcorrente();
       await closeIfOpen();
-      await backup.setAside(fileName, String(localStorage.getActivateDBCorrente().MD5 ?? ''));
+      await backup.setAside(fileName, {
+        MD5: String(localStorage.getActivateDBCorrente().MD5 ?? ''),
+        newMD5: localStorage.getItem('MD5') ?? '',
+      });
     } catch (error) {
       log.error(`ERRORE: aggiornamento di ${fileName} non avviato: ${readable(error)}`);
       return false;
@@ -84,13 +90,31 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
     }
   }
 
-  /** Puts back the files of updates the app's end cut off, with the digests recorded before them. */
+  /**
+   * Ends the updates the app's end cut off, by their stage: a backup still being copied is
+   * discarded and the installed file kept; a file set aside is put back with the digest recorded
+   * before, when its backup is whole (else the installed file is kept and the offer comes again);
+   * a new file that holds the user's rows is kept and its digest recorded.
+   */
   async function restoreInterruptedUpdates(): Promise<void> {
-    for (const { fileName, MD5 } of await backup.interrupted()) {
-      log.error(`ERRORE: aggiornamento di ${fileName} interrotto, ripristino il DB precedente`);
+    for (const update of await backup.interrupted()) {
+      const { fileName } = update;
       if (db.getDatabase()?.fileName === fileName) await db.closeDB();
-      await deps.updateDBActivate(fileName, { MD5 });
-      await backup.putBack(fileName);
+      if (update.stage === 'copying') {
+        await backup.discard(fileName);
+      } else if (update.stage === 'carriedOver') {
+        log.error(`ERRORE: aggiornamento di ${fileName} interrotto dopo il trasferimento, registro il nuovo DB`);
+        await deps.updateDBActivate(fileName, { MD5: update.newMD5 });
+        await backup.finish(fileName);
+      } else if (await backup.isWhole(fileName)) {
+        log.error(`ERRORE: aggiornamento di ${fileName} interrotto, ripristino il DB precedente`);
+        await deps.updateDBActivate(fileName, { MD5: update.MD5 });
+        await backup.putBack(fileName);
+      } else {
+        log.error(`ERRORE: aggiornamento di ${fileName} interrotto, la copia di riserva non è integra: resta il DB installato`);
+        await deps.updateDBActivate(fileName, { MD5: update.MD5 });
+        await backup.discard(fileName);
+      }
     }
   }
 

@@ -1,97 +1,175 @@
+import { md5 } from 'hash-wasm';
 import type { Mirtavolo } from '../../core/config';
 import { normaliseFolder } from '../../core/utility/paths';
+import { recoverInterruptedReplacement, replaceSafely } from '../../core/utility/replace';
 import type { FileSystemPort } from '../../platform/fileSystem';
 import { parseObject } from '../../lib/json';
 import { isCourseDbFileName } from '../../core/activation/record';
 
-/** The files SQLite may keep beside a database; they belong to it and move with it. */
-const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
-/** Beside a backup while its update runs: the digest the activation record held before it. */
-const MARKER_SUFFIX = '.aggiornamento.json';
+/** Beside a backup while its update runs: the update's stage and what the repair needs. */
+const RECORD_SUFFIX = '.aggiornamento.json';
+/** A record being written, before it takes the place of the previous one. */
+const WRITING_SUFFIX = '.scrittura';
+/** A record file name, also as a replacement cut off in the middle leaves it set aside. */
+const RECORD_NAME = /^(.+\.sqlite)\.aggiornamento\.json(?:\.vecchio)?$/;
+
+/**
+ * The steps of an update, in order: the installed file is being copied into the backup folder
+ * (`copying`: the backup is not whole yet); the backup is whole, its size and digest recorded,
+ * and from now on the installed file may be gone or replaced (`setAside`); the new file holds
+ * every user row and opens, only its digest remains to be recorded (`carriedOver`).
+ */
+export type UpdateStage = 'copying' | 'setAside' | 'carriedOver';
+
+export interface UpdateRecord {
+  stage: UpdateStage;
+  /** The digest the activation record held for the file before the update. */
+  MD5: string;
+  /** The catalogue's digest of the new release. */
+  newMD5: string;
+  /** Size in bytes and digest of the backup, recorded once it was checked whole. */
+  size?: number;
+  digest?: string;
+}
+
+/** An update that the app's end cut off, as its record tells. */
+export interface InterruptedUpdate extends UpdateRecord {
+  fileName: string;
+}
 
 export interface UpdateBackupDeps {
-  fileSystem: Pick<FileSystemPort, 'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readText' | 'writeText'>;
+  fileSystem: Pick<
+    FileSystemPort,
+    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readBytes' | 'writeBytes' | 'readText' | 'writeText'
+  >;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_exp'>;
 }
 
-/** An update that had set its file aside and did not reach its end. */
-export interface InterruptedUpdate {
-  fileName: string;
-  /** The digest recorded for the file before the update. */
-  MD5: string;
+const STAGES: readonly UpdateStage[] = ['copying', 'setAside', 'carriedOver'];
+
+/** A record as read back; anything unreadable counts as the first stage, when nothing was changed yet. */
+function recordOf(text: string): UpdateRecord {
+  const value = parseObject(text);
+  const stage = STAGES.find((known) => known === value?.stage) ?? 'copying';
+  const textOf = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    stage,
+    MD5: textOf(value?.MD5),
+    newMD5: textOf(value?.newMD5),
+    ...(typeof value?.size === 'number' ? { size: value.size } : {}),
+    ...(typeof value?.digest === 'string' ? { digest: value.digest } : {}),
+  };
 }
 
 /**
- * The backup of a course database while it is being replaced by an update, kept in `temp/exp/`.
- * A marker written before the file is set aside and removed when the update has ended lets the
- * next start put the backup back when the app ended in the middle.
+ * The backup of a course database while an update replaces it, kept in `temp/exp/`, with the
+ * update's staged record beside it. The record is written before each step, each time whole
+ * (written aside, then moved into place), so that the next start can finish or undo an update
+ * the app's end cut off; a backup is trusted only when its size and digest are the recorded ones.
  */
 export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
   const databases = () => normaliseFolder(conf.appDirectory_database);
   const backups = () => normaliseFolder(conf.appDirectory_exp);
-  const withJournals = (fileName: string) => [fileName, ...JOURNAL_SUFFIXES.map((suffix) => fileName + suffix)];
+  const recordPath = (fileName: string) => backups() + fileName + RECORD_SUFFIX;
 
   async function removeIfPresent(path: string): Promise<void> {
     if (await fileSystem.stat(path)) await fileSystem.remove(path);
   }
 
-  async function removeWithJournals(folder: string, fileName: string): Promise<void> {
-    for (const name of withJournals(fileName)) await removeIfPresent(folder + name);
+  async function writeRecord(fileName: string, record: UpdateRecord): Promise<void> {
+    const path = recordPath(fileName);
+    await fileSystem.writeText(path + WRITING_SUFFIX, JSON.stringify(record));
+    await replaceSafely(fileSystem, path + WRITING_SUFFIX, path);
   }
 
-  /** Moves the file and its journals; when one move fails, the ones made are undone. */
-  async function moveWithJournals(from: string, to: string, fileName: string): Promise<void> {
-    const moved: string[] = [];
-    try {
-      for (const name of withJournals(fileName)) {
-        if (name !== fileName && !(await fileSystem.stat(from + name))) continue;
-        await fileSystem.move(from + name, to + name);
-        moved.push(name);
-      }
-    } catch (error) {
-      for (const name of moved.reverse()) await fileSystem.move(to + name, from + name).catch(() => undefined);
-      throw error;
-    }
+  async function readRecord(fileName: string): Promise<UpdateRecord> {
+    const path = recordPath(fileName);
+    await recoverInterruptedReplacement(fileSystem, path);
+    return recordOf(await fileSystem.readText(path).catch(() => ''));
   }
 
-  const markerOf = (fileName: string) => backups() + fileName + MARKER_SUFFIX;
+  async function sizeAndDigest(path: string): Promise<{ size: number; digest: string }> {
+    const bytes = await fileSystem.readBytes(path);
+    return { size: bytes.byteLength, digest: await md5(bytes) };
+  }
+
+  /** True when the backup is there with the size and digest recorded when it was made. */
+  async function isWhole(fileName: string, record: UpdateRecord): Promise<boolean> {
+    if (record.stage === 'copying' || record.digest === undefined) return false;
+    if ((await fileSystem.stat(backups() + fileName)) !== 'file') return false;
+    const found = await sizeAndDigest(backups() + fileName);
+    return found.size === record.size && found.digest === record.digest;
+  }
+
+  /** Removes the backup and the record: the installed file is the one that stays. */
+  async function discard(fileName: string): Promise<void> {
+    await removeIfPresent(backups() + fileName);
+    await removeIfPresent(recordPath(fileName));
+  }
 
   return {
-    /** Replaces an earlier backup with the file (closed by the caller) and its journals. */
-    async setAside(fileName: string, recordedMD5: string): Promise<void> {
+    /**
+     * Copies the file (closed by the caller) into the backup folder in place of an earlier
+     * backup, checks the copy against the file, records it, and only then removes the file.
+     * On failure the file stays where it was and nothing of the update is left.
+     */
+    async setAside(fileName: string, digests: { MD5: string; newMD5: string }): Promise<void> {
+      const installed = databases() + fileName;
       await fileSystem.makeDirectory(backups());
-      await removeWithJournals(backups(), fileName);
-      await fileSystem.writeText(markerOf(fileName), JSON.stringify({ MD5: recordedMD5 }));
+      await writeRecord(fileName, { stage: 'copying', ...digests });
       try {
-        await moveWithJournals(databases(), backups(), fileName);
+        await removeIfPresent(backups() + fileName);
+        const bytes = await fileSystem.readBytes(installed);
+        const source = { size: bytes.byteLength, digest: await md5(bytes) };
+        await fileSystem.writeBytes(backups() + fileName, bytes);
+        const copy = await sizeAndDigest(backups() + fileName);
+        if (copy.size !== source.size || copy.digest !== source.digest) {
+          throw new Error(`la copia di riserva di ${fileName} non è uguale al file`);
+        }
+        await writeRecord(fileName, { stage: 'setAside', ...digests, ...source });
+        await fileSystem.remove(installed);
       } catch (error) {
-        await fileSystem.remove(markerOf(fileName)).catch(() => undefined);
+        if (await fileSystem.stat(installed)) await discard(fileName).catch(() => undefined);
         throw error;
       }
     },
 
-    /** Removes the replacement and its journals and moves the backup back; the update has then ended. */
-    async putBack(fileName: string): Promise<void> {
-      if (await fileSystem.stat(backups() + fileName)) {
-        await removeWithJournals(databases(), fileName);
-        await moveWithJournals(backups(), databases(), fileName);
-      }
-      await removeIfPresent(markerOf(fileName));
+    /** The new file holds every user row and opens: should the app end now, it is kept. */
+    async carriedOver(fileName: string): Promise<void> {
+      await writeRecord(fileName, { ...(await readRecord(fileName)), stage: 'carriedOver' });
     },
 
-    /** The update has ended with the new file in place; the backup stays until the next update. */
-    finish: (fileName: string): Promise<void> => removeIfPresent(markerOf(fileName)),
+    /**
+     * Removes the replacement and moves the checked backup back; the update has then ended.
+     * Fails, changing nothing, when the backup is not the one recorded.
+     */
+    async putBack(fileName: string): Promise<void> {
+      if (!(await isWhole(fileName, await readRecord(fileName)))) {
+        throw new Error(`la copia di riserva di ${fileName} manca o non è integra`);
+      }
+      await removeIfPresent(databases() + fileName);
+      await fileSystem.move(backups() + fileName, databases() + fileName);
+      await removeIfPresent(recordPath(fileName));
+    },
 
-    /** Updates whose marker is still there, as the app's end left them. */
+    /** True when the backup of an update under way can be put back. */
+    isWhole: async (fileName: string): Promise<boolean> => isWhole(fileName, await readRecord(fileName)),
+
+    discard,
+
+    /** The update has ended with the new file in place; the backup stays until the next update. */
+    finish: (fileName: string): Promise<void> => removeIfPresent(recordPath(fileName)),
+
+    /** Updates whose record is still there, as the app's end left them. */
     async interrupted(): Promise<InterruptedUpdate[]> {
       if ((await fileSystem.stat(backups())) !== 'directory') return [];
-      const found: InterruptedUpdate[] = [];
+      const names = new Set<string>();
       for (const entry of await fileSystem.list(backups())) {
-        const fileName = entry.name.slice(0, -MARKER_SUFFIX.length);
-        if (entry.isDirectory || !entry.name.endsWith(MARKER_SUFFIX) || !isCourseDbFileName(fileName)) continue;
-        const marker = parseObject(await fileSystem.readText(backups() + entry.name).catch(() => ''));
-        found.push({ fileName, MD5: typeof marker?.MD5 === 'string' ? marker.MD5 : '' });
+        const fileName = RECORD_NAME.exec(entry.name)?.[1];
+        if (!entry.isDirectory && isCourseDbFileName(fileName)) names.add(fileName);
       }
+      const found: InterruptedUpdate[] = [];
+      for (const fileName of names) found.push({ fileName, ...(await readRecord(fileName)) });
       return found;
     },
   };
