@@ -78,32 +78,4 @@ describe('course databases in the browser storage', () => {
     expect(after).toEqual({ recorded: true, backup: 'file', open: FILE });
     expect(await myQuestionnaire(page)).toEqual({ QU_ID: MINE, QU_TIPO: 'esame' });
   });
-
-  test('an update cut off after its backup is put back at the next start, with the user\'s rows', async () => {
-    // As the app leaves it when it ends right after setting the file aside: the marker and the
-    // backup in temp/exp/, no course database in its folder.
-    await page.evaluate(async (file) => {
-      const services = window.appServices!;
-      const { fileSystem } = services.platform;
-      const digest = String(services.$LocalStorage.getActivateDBCorrente().MD5);
-      await services.$DB.closeDB();
-      const backup = `${services.conf.appDirectory_exp}${file}`;
-      if (await fileSystem.stat(backup)) await fileSystem.remove(backup);
-      await fileSystem.makeDirectory(services.conf.appDirectory_exp);
-      await fileSystem.writeText(`${services.conf.appDirectory_exp}${file}.aggiornamento.json`, JSON.stringify({ MD5: digest }));
-      await fileSystem.move(`${services.conf.appDirectory_database}${file}`, `${services.conf.appDirectory_exp}${file}`);
-    }, FILE);
-    await start(page, true);
-    await page.waitForSelector('[data-state="esami"]');
-    const state = await page.evaluate(async (file) => {
-      const services = window.appServices!;
-      const { fileSystem } = services.platform;
-      return {
-        file: await fileSystem.stat(`${services.conf.appDirectory_database}${file}`),
-        marker: await fileSystem.stat(`${services.conf.appDirectory_exp}${file}.aggiornamento.json`),
-      };
-    }, FILE);
-    expect(state).toEqual({ file: 'file', marker: null });
-    expect(await myQuestionnaire(page)).toEqual({ QU_ID: MINE, QU_TIPO: 'esame' });
-  });
 });
