@@ -32,14 +32,13 @@ async function openCard(page: Page, card: string): Promise<void> {
   await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
 }
 
-/** The question on screen in a game: the card at the stored game position of the shuffled order. */
+/** The right answer in a game: that of the card at the stored game position of the shuffled order. */
 async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const services = window.appServices!;
     const position = Number(services.$LocalStorage.getPreferenceEC('lastIndexGames'));
-    const index = services.$GestoreQuiz.getIndiceDomandeShuffle()[position] ?? -1;
-    const domanda = services.$GestoreQuiz.getGeneratore()?.getDomande()[index] as { risposte?: { RI_VF?: string }[] } | undefined;
-    return domanda?.risposte?.[0]?.RI_VF === 'V' ? 'vero' : 'falso';
+    const domanda = await services.$GestoreQuiz.getDomandaShuffle(position);
+    return domanda.risposte[0]?.RI_VF === 'V' ? 'vero' : 'falso';
   });
 }
 

@@ -14,18 +14,28 @@ async function loadedGames() {
 }
 
 describe('game questions in the shuffled order', () => {
-  test('the step whose position is 0 fills and renders the generator\'s first question with all its answers', async () => {
+  test('the step whose position is 0 renders the generator\'s first question with all its answers', async () => {
     const h = await loadedGames();
     const order = h.gestore.getIndiceDomandeShuffle();
     const step = order.indexOf(0);
-    const first = (h.gestore.getDomande() as unknown[])[0];
     const domanda = await h.gestore.getDomandaShuffle(step);
-    expect(domanda).toBe(first);
     expect(domanda).toMatchObject({ DO_ID: 101, DO_TESTO: '[DE] Domanda 101', testo: '[DE] Domanda 101', indice: step });
     expect(domanda.risposte.map((risposta) => [risposta.RI_ID, risposta.indiceAlfab])).toEqual([
       [10103, 'A'], [10102, 'B'], [10101, 'C'],
     ]);
     expect(domanda.risposta_corretta).toBe('C');
+  });
+
+  test('a question met again carries no earlier answer, and the generator\'s record stays as loaded', async () => {
+    const h = await loadedGames();
+    const first = await h.gestore.getDomandaShuffle(3);
+    Object.assign(first, { risposta_data: 'A', esatta: 1, errata: 0, nulla: false, esitoRisposta: 'rispVF', non_visitata: false });
+    const again = await h.gestore.getDomandaShuffle(3);
+    expect(again).not.toBe(first);
+    expect(again).toMatchObject({ DO_ID: first.DO_ID, esitoRisposta: 'rispNO', non_visitata: true });
+    for (const field of ['risposta_data', 'esatta', 'errata', 'nulla']) expect(again).not.toHaveProperty(field);
+    const position = h.gestore.getIndiceDomandeShuffle()[3] ?? -1;
+    expect((h.gestore.getDomande() as unknown[])[position]).not.toHaveProperty('risposte');
   });
 
   test('every step of the order gives a different question; a step past the end fails', async () => {

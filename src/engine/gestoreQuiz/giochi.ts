@@ -11,7 +11,8 @@ export function createGiochi(
 ) {
   /**
    * The question at a step of the games' shuffled order, with its texts and all its answers in the
-   * exam language, rendered. The generator's own record is filled in, not a copy.
+   * exam language, rendered. Each fetch gives a record of its own, copied from the generator's, so
+   * a question met again (in a later game, or again in this one) carries no earlier answer.
    */
   async function getDomandaShuffle(index: number): Promise<Domanda> {
     const lang = localStorage.getLinguaEC();
@@ -21,11 +22,12 @@ export function createGiochi(
     const rows = await db.simpleQuery(sqlInit('domanda_id', { dom_id: record.DO_ID, lang }));
     const first = rows[0];
     if (!first) throw new Error(`la domanda ${record.DO_ID} non ha risposte`);
-    const domanda = Object.assign(record as unknown as Domanda, {
+    const domanda: Domanda = {
+      ...(record as unknown as Domanda),
       DO_TESTO: first.DO_TESTO ?? null,
       DO_TESTO_AIUTO: first.DO_TESTO_AIUTO ?? null,
       risposte: rows,
-    });
+    };
     return renderingDomanda(domanda, index);
   }
 

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { createQuizministerialeCtrl } from '../quizministeriale/QuizministerialeCtrl';
 import { createEsameCtrl, HUB_WATCHDOG_MS } from './EsameCtrl';
+import { tempoEsameDi } from './modeStarters';
 import { descrizioneEsame, mailSegnalazione, titoloHub } from './hubCards';
 import { trustedHtml } from '../../lib/escape';
 
@@ -135,6 +137,53 @@ describe('the exam hub', () => {
     expect(course.store.getItem('type')).toBe('esame');
     expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(30);
     expect(course.services.$Utils.scrollManager('r', 'esame')).toEqual({ posizione: 0 });
+  });
+});
+
+describe('an exam whose rule set gives no minutes', () => {
+  test.each([
+    [null, ''],
+    ['', ''],
+    ['  ', ''],
+    [20, '20'],
+    ['12.9', '12'],
+  ])('minutes %j are stored as %j', (minutes, stored) => {
+    expect(tempoEsameDi(minutes)).toBe(stored);
+  });
+
+  test.each([['NULL'], ["''"]])('minutes %s: the exam runs untimed past its usual end, its answers kept', async (minutes) => {
+    const course = await openSampleCourse();
+    await course.services.$DB.simpleQuery(`UPDATE REGOLE SET RE_TEMPOESAME = ${minutes}`);
+    const { ctrl } = hub(course);
+    await ctrl.whenLoaded();
+    ctrl.handlers.callFunctionFromString?.('quizministeriale');
+    await vi.waitFor(() => expect(lastState(course)).toBe('quizministeriale'));
+    expect(course.store.getTempoEsame()).toBe('');
+    vi.useFakeTimers();
+    const quiz = createQuizministerialeCtrl(course.deps, 'quizministeriale', { indiceDomanda: '0' });
+    quiz.enter();
+    await quiz.whenLoaded();
+    quiz.handlers.rispostaVF?.('vero');
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(lastState(course)).toBe('quizministeriale');
+    expect(course.services.$Timer.ifTimerValido()).toBe(false);
+    expect(course.services.$Timer.getStartQuestionario()).toBeInstanceOf(Date);
+    expect(course.deps.gestoreQuiz.getNumDomandeSvolte()).toBe(1);
+  });
+});
+
+describe('a practice without questions', () => {
+  test('shows its own message and stays on the hub', async () => {
+    const course = await openSampleCourse();
+    const gestoreQuiz = { ...course.deps.gestoreQuiz, preparaQuestionarioPratica: async () => [] };
+    const empty = hub(course, { gestoreQuiz });
+    await empty.ctrl.whenLoaded();
+    const before = course.navigations.length;
+    empty.ctrl.handlers.callFunctionFromString?.('pratica');
+    await vi.waitFor(() => expect(course.services.overlay.panel()).toBe('msg'));
+    expect(course.services.overlay.state.popup.str).toBe('Non ci sono domande per la selezione');
+    expect(course.services.overlay.state.popup.str).not.toContain('assistenza');
+    expect(course.navigations.length).toBe(before);
   });
 });
 

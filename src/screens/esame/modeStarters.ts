@@ -2,6 +2,15 @@ import { html } from '../../lib/escape';
 import { erroreLeggibile, type ScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 
+/**
+ * The exam's minutes as `tempo_esame` keeps them: whole minutes, or '' (no countdown) when the rule
+ * set gives none, so that an exam without minutes runs untimed instead of ending at its first tick.
+ */
+export function tempoEsameDi(minutes: unknown): string {
+  if (minutes === null || minutes === undefined || String(minutes).trim() === '') return '';
+  return String(Math.trunc(Number(minutes)));
+}
+
 export type StarterDeps = Pick<
   QuizDeps,
   'store' | 'navigation' | 'overlay' | 'gestoreQuiz' | 'games' | 'now' | 'i18n'
@@ -62,12 +71,20 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
 
     async pratica(): Promise<void> {
       begin('pratica', '');
+      let list;
       try {
-        run(await gestoreQuiz.preparaQuestionarioPratica());
-        navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
+        list = await gestoreQuiz.preparaQuestionarioPratica();
       } catch (error) {
         popups.erroreConAssistenza('pratica', error);
+        return;
       }
+      // A rule set without practice questions is a case of its own, not a failure.
+      if (list.length === 0) {
+        popups.show('Attention', popups.msg('Non_domande_per_la_selezione'), 'Ok');
+        return;
+      }
+      run(list);
+      navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
     },
 
     /** The exam simulation; its minutes are stored only once the exam was drawn. */
@@ -76,7 +93,7 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
       try {
         run(await gestoreQuiz.preparaQuestionarioEsame());
         const regole = store.getRegoleEC();
-        store.setTempoEsame(String(Math.trunc(Number(regole === '' ? '' : regole.RE_TEMPOESAME))));
+        store.setTempoEsame(tempoEsameDi(regole === '' ? '' : regole.RE_TEMPOESAME));
         navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
       } catch (error) {
         popups.erroreConAssistenza('preparaQuestionarioEsame', error);

@@ -48,6 +48,24 @@ describe('the quiz screen in an exam', () => {
     expect(course.deps.questionario.indice_domanda).toBe(1);
   });
 
+  test.each([
+    ['a thumbnail tap', 0, (ctrl: Ctrl) => ctrl.handlers.vaiDomanda?.(5), 5],
+    ['the jump four ahead', 0, (ctrl: Ctrl) => ctrl.handlers.scorriMinuatureDx?.(), 4],
+    ['the jump four back', 6, (ctrl: Ctrl) => ctrl.handlers.scorriMinuatureSx?.(), 2],
+  ])('%s within the 400 ms cancels the move of the answered card', async (_name, from, move, shown) => {
+    const course = await openSampleCourse();
+    const ctrl = await questionnaire(course, 'esame');
+    ctrl.handlers.vaiDomanda?.(from);
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.handlers.rispostaVF?.(rightChoice(ctrl));
+    await vi.advanceTimersByTimeAsync(200);
+    move(ctrl);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctrl.view.indice).toBe(shown);
+    expect(ctrl.view.scheda?.indice).toBe(shown);
+    expect(course.deps.gestoreQuiz.getNumDomandeSvolte()).toBe(1);
+  });
+
   test('a move still pending when the screen is left never comes', async () => {
     const course = await openSampleCourse();
     const ctrl = await questionnaire(course, 'esame');

@@ -161,7 +161,13 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     contentScroll.toTop();
   }
 
+  /** Drops the moves still pending: the automatic move belongs to the card that was answered. */
+  function dropPending(): void {
+    for (const drop of [...cancels]) drop();
+  }
+
   async function preparaScheda(indice?: number): Promise<void> {
+    dropPending();
     if (indice !== undefined) view.indice = indice;
     if (!game && view.indice >= totQuest) {
       deps.log.error('ERRORE: indice_domanda >= tot_quest');
@@ -292,7 +298,7 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     },
     leave(): void {
       left = true;
-      for (const drop of [...cancels]) drop();
+      dropPending();
       unregisterSwipe?.();
       disarmSwipe();
     },
