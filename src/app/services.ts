@@ -133,6 +133,9 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     native: platform.native.activation,
     pingToServer: $Activation.pingToServer,
   });
+  const navigation = createNavigation({ store: $LocalStorage, navigator, areas, conf, loading: overlay.$Loading });
+  // A screen's popup goes with its screen.
+  navigation.watchScreenChanges({ entering: () => overlay.closeScreenPopup() });
   return {
     platform,
     conf,
@@ -165,6 +168,6 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     areas,
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),
     bridge: createScreenBridge(),
-    navigation: createNavigation({ store: $LocalStorage, navigator, areas, conf, loading: overlay.$Loading }),
+    navigation,
   };
 }

@@ -12,7 +12,10 @@ export interface PopupDeps {
 /** The readable text of a failure, escaped for a popup. */
 export const erroreLeggibile = (error: unknown): Html => escapeHtml(errorBeautifier(error));
 
-/** The screens' popups: a title, a text and one button that closes the popup and then does `after`. */
+/**
+ * The screens' popups: a title, a text and one button that closes the popup and then does `after`.
+ * Each belongs to its screen and closes with it.
+ */
 export function createScreenPopups({ i18n, overlay }: PopupDeps) {
   const msg = (key: string) => i18n.getLanguageValue('msgStr', key);
   const button = (key: string) => i18n.getLanguageValue('msgButtons', key);
@@ -27,6 +30,7 @@ export function createScreenPopups({ i18n, overlay }: PopupDeps) {
         overlay.hide_alert();
         after?.();
       },
+      closedWithScreen: true,
       ...extra,
     });
   }

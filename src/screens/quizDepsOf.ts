@@ -6,22 +6,26 @@ import { createQuizSession } from './quizministeriale/quizSession';
 
 /**
  * What belongs to the quiz screens for the whole run: the questionnaire session, which runs the
- * countdown across screens, and `$Games`, the running game's counts and records.
+ * countdown across screens and follows the screen changes and the app's end to know when its
+ * questionnaire is left, and `$Games`, the running game's counts and records.
  */
 function createQuizRun(services: ShellServices) {
-  return {
-    session: createQuizSession({
-      gestoreQuiz: services.$GestoreQuiz,
-      store: services.$LocalStorage,
-      timer: services.$Timer,
-      interval: services.$Utils,
-      loading: services.$Loading,
-      overlay: services.overlay,
-      showCountdown: services.areas.setCountdown,
-      navigation: services.navigation,
-    }),
-    games: createGames({ db: services.$DB, localStorage: services.$LocalStorage }),
-  };
+  const games = createGames({ db: services.$DB, localStorage: services.$LocalStorage });
+  const session = createQuizSession({
+    gestoreQuiz: services.$GestoreQuiz,
+    games,
+    questionario: services.questionario,
+    store: services.$LocalStorage,
+    timer: services.$Timer,
+    interval: services.$Utils,
+    loading: services.$Loading,
+    overlay: services.overlay,
+    showCountdown: services.areas.setCountdown,
+    navigation: services.navigation,
+  });
+  services.navigation.watchScreenChanges(session.watcher);
+  services.platform.device.onExit(() => session.abbandona());
+  return { session, games };
 }
 
 const runs = new WeakMap<ShellServices, ReturnType<typeof createQuizRun>>();

@@ -24,12 +24,21 @@ export interface MenuOpener {
   back: string;
 }
 
+/** Something that follows the screen changes: it may refuse a screen, and learns of each change first. */
+export interface ScreenChangeWatcher {
+  /** False refuses the screen: the change does not happen. */
+  mayEnter?(state: StateName): boolean;
+  /** The screen `state` is about to replace the one on show. */
+  entering?(state: StateName): void;
+}
+
 export interface NavigationDeps {
   store: LocalStorageService;
   navigator: Navigator;
   areas: NavigationAreas;
   conf: Pick<Mirtavolo, 'bgColorMenu' | 'tipoMirtavolo'>;
   loading: { show(): void };
+  log?: Pick<Console, 'warn'>;
 }
 
 export const APP_BACKGROUND = '#E5E5E5';
@@ -41,21 +50,33 @@ interface ExamRow {
   ES_DESCRIZIONE?: unknown;
 }
 
-export function createNavigation({ store, navigator, areas, conf, loading }: NavigationDeps) {
+export function createNavigation({ store, navigator, areas, conf, loading, log = console }: NavigationDeps) {
+  const watchers = new Set<ScreenChangeWatcher>();
+
+  /** Whether every watcher lets the screen be entered. */
+  function mayEnter(state: StateName): boolean {
+    return [...watchers].every((watcher) => watcher.mayEnter?.(state) ?? true);
+  }
+
   /**
-   * The page's part of a screen change, before the router builds the screen: the content area is
-   * emptied, and the header and footer too unless the state stays the same; the target is
-   * recorded under `pagCorrente` and the background painted.
+   * The page's part of a screen change, before the router builds the screen: the watchers learn
+   * of it, the content area is emptied, and the header and footer too unless the state stays the
+   * same; the target is recorded under `pagCorrente` and the background painted.
    */
   function enterState(state: StateName): void {
+    for (const watcher of [...watchers]) watcher.entering?.(state);
     const sameState = store.getPagCorrente() === state;
     store.setPagCorrente(state);
     areas.cleanPage(!sameState, true, !sameState);
     areas.setBackground(state === 'menu' ? conf.bgColorMenu : APP_BACKGROUND);
   }
 
-  /** The one way to change screen. */
+  /** The one way to change screen; a screen that a watcher refuses is not opened. */
   function stateGo<S extends StateName>(state: S, params?: StateParams<S>): void {
+    if (!mayEnter(state)) {
+      log.warn(`stateGo: ${state} non si apre`);
+      return;
+    }
     enterState(state);
     navigator.go(state, params ?? {});
   }
@@ -104,6 +125,12 @@ export function createNavigation({ store, navigator, areas, conf, loading }: Nav
 
   return {
     enterState,
+    mayEnter,
+    /** Adds a watcher of the screen changes; returns its removal. */
+    watchScreenChanges(watcher: ScreenChangeWatcher): () => void {
+      watchers.add(watcher);
+      return () => void watchers.delete(watcher);
+    },
     stateGo,
     /** The menu icon's action: stores where the menu returns to, then opens it. */
     setAttivaMenu(screen: MenuOpener): void {

@@ -64,17 +64,35 @@ describe('screen changes', () => {
     expect(services.areas.state.contentGeneration).toBe(first + 1);
   });
 
-  test('a navigation past stateGo (the browser going back) gets the same page changes', async () => {
-    services.navigation.stateGo('esami');
-    await settled();
+  test('a navigation past stateGo (an address typed in) gets the same page changes', async () => {
     services.navigation.stateGo('menu');
     await settled();
-    router.back();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await router.push('/esami');
     expect(router.currentRoute.value.name).toBe('esami');
     expect(services.$LocalStorage.getPagCorrente()).toBe('esami');
     expect(services.areas.state.background).toBe('#E5E5E5');
     expect(services.areas.state.contentShown).toBe(true);
+  });
+
+  test('a screen that a watcher refuses opens neither by stateGo nor by its address; the others learn of each change first', async () => {
+    const entered: string[] = [];
+    services.navigation.stateGo('esami');
+    await settled();
+    const unwatch = services.navigation.watchScreenChanges({
+      mayEnter: (state) => state !== 'esito',
+      entering: (state) => void entered.push(`${state} from ${services.$LocalStorage.getPagCorrente()}`),
+    });
+    services.navigation.stateGo('esito');
+    await router.push('/esito');
+    expect(router.currentRoute.value.name).toBe('esami');
+    expect(services.$LocalStorage.getPagCorrente()).toBe('esami');
+    services.navigation.stateGo('menu');
+    await settled();
+    unwatch();
+    services.navigation.stateGo('esito');
+    await settled();
+    expect(router.currentRoute.value.name).toBe('esito');
+    expect(entered).toEqual(['menu from esami']);
   });
 
   test('of two quick navigations the later one is shown', async () => {

@@ -37,11 +37,15 @@ export function createAppRouter(
   });
 }
 
-/** Opens states through the router; a navigation that fails is logged. */
+/**
+ * Opens states through the router, each in place of the one on show: the app keeps no screen
+ * history, so the browser's forward never rebuilds an earlier screen. A navigation that fails is
+ * logged.
+ */
 export function createRouterNavigator(router: Router, log: Pick<Console, 'error'> = console): Navigator {
   return {
     go(state, params) {
-      router.push({ name: state, params: toRouteParams(state, params) }).catch((error: unknown) => {
+      router.replace({ name: state, params: toRouteParams(state, params) }).catch((error: unknown) => {
         log.error(`ERRORE stateGo: ${state} non aperto`, error);
       });
     },
@@ -49,19 +53,22 @@ export function createRouterNavigator(router: Router, log: Pick<Console, 'error'
 }
 
 export interface ScreenChangeDeps {
-  navigation: Pick<Navigation, 'enterState'>;
+  navigation: Pick<Navigation, 'enterState' | 'mayEnter'>;
   store: Pick<LocalStorageService, 'getPagCorrente'>;
   showContent: () => void;
 }
 
 /**
- * Keeps the page in step with the router: a navigation that did not come through `stateGo`
- * (the browser's back button, an address typed in) gets the same page changes, and every
- * navigation that arrives, also one to the address already shown, builds its screen anew.
+ * Keeps the page in step with the router: a navigation that did not come through `stateGo` (an
+ * address typed in) is refused or gets the same page changes, and every navigation that arrives,
+ * also one to the address already shown, builds its screen anew.
  */
 export function followScreenChanges(router: Router, { navigation, store, showContent }: ScreenChangeDeps): void {
   router.beforeEach((to) => {
-    if (isStateName(to.name) && store.getPagCorrente() !== to.name) navigation.enterState(to.name);
+    if (!isStateName(to.name)) return true;
+    if (!navigation.mayEnter(to.name)) return false;
+    if (store.getPagCorrente() !== to.name) navigation.enterState(to.name);
+    return true;
   });
   router.afterEach((_to, _from, failure) => {
     if (!failure || isNavigationFailure(failure, NavigationFailureType.duplicated)) showContent();

@@ -31,6 +31,8 @@ export interface PopupRecord {
   fn_abort?: PopupHandler;
   /** A multi-line text field below the text; `onInput` receives the whole text at every change. */
   field?: { placeholder: string; onInput(text: string): void };
+  /** A popup of the screen on show rather than of the app: it closes when that screen is left. */
+  closedWithScreen?: boolean;
 }
 
 /** The popup's controls by element id, in the order they stand below the text (the action slot stands above the title). */
@@ -179,6 +181,11 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     removeMarks('msg');
   }
 
+  /** Closes at once the popup on show when it belongs to the screen on show (the screen is being left). */
+  function closeScreenPopup(): void {
+    if (record?.closedWithScreen && state.marks.includes('msg')) closePopupNow();
+  }
+
   /**
    * A tap on a popup control. It runs the control's handler once: further taps do nothing until
    * the next popup, unless the handler left the popup in use (it neither closed it nor showed
@@ -217,6 +224,7 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     alert,
     hide_alert,
     closePopupNow,
+    closeScreenPopup,
     /** What the user typed into the popup's text field. */
     fieldInput(text: string): void {
       if (!state.popup.field || !record?.field) return;

@@ -92,6 +92,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       watchdog = undefined;
       deps.log.error('ERRORE: caricamento del generatore oltre 10 secondi');
       overlay.alert({
+        closedWithScreen: true,
         title: popups.title('Segnalazione'),
         str: html`${popups.msg('Errore_imprevisto')}.<br/>ERR Android: Android System Webview<br/><br/>${popups.msg('Errore_imprevisto_2')}<br/><br/>${popups.msg('Assistenza_tecnica')}`,
         text_ok: popups.button('Invio'),

@@ -13,20 +13,22 @@ export function tempoEsameDi(minutes: unknown): string {
 
 export type StarterDeps = Pick<
   QuizDeps,
-  'store' | 'navigation' | 'overlay' | 'gestoreQuiz' | 'games' | 'now' | 'i18n'
+  'store' | 'navigation' | 'overlay' | 'gestoreQuiz' | 'games' | 'now' | 'i18n' | 'session'
 >;
 
 /**
- * The mode starters of the exam hub: each records the questionnaire type, its creation time and
- * its countdown, has the quiz manager prepare the questions and opens the screen that runs them.
- * A failure leaves the user on the hub with a popup; the wheel each turns on is hidden by the
- * screen it opens or replaced by the popup.
+ * The mode starters of the exam hub: each begins a questionnaire from empty (whatever ran before
+ * is abandoned, its countdown with it), records its type, its creation time and its countdown,
+ * has the quiz manager prepare the questions and opens the screen that runs them. A failure
+ * leaves the user on the hub with a popup; the wheel each turns on is hidden by the screen it
+ * opens or replaced by the popup.
  */
 export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
-  const { store, navigation, overlay, gestoreQuiz, games } = deps;
+  const { store, navigation, overlay, gestoreQuiz, games, session } = deps;
 
   function begin(type: Parameters<typeof navigation.initTipoQuestionario>[0], tempoEsame?: string): void {
     overlay.$Loading.show();
+    session.nuovo();
     navigation.initTipoQuestionario(type);
     if (tempoEsame !== undefined) store.setTempoEsame(tempoEsame);
     gestoreQuiz.setDataCreazioneQuestionario(deps.now());
@@ -116,13 +118,13 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
         return;
       }
       run(list);
+      navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
       if (store.getPreferenceEC('flagPuntoDebole') === '') {
-        // The explanation stays over the quiz screen until it is closed.
+        // Shown once the quiz screen is on its way, the explanation belongs to it and stays over it until closed.
         popups.conSpunta(popups.msg('Descrizione_puntoDebole'), (ticked) => {
           if (ticked) store.setPreferenceEC('flagPuntoDebole', 'true');
         });
       }
-      navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
     },
 
     async timeAttack(): Promise<void> {

@@ -13,6 +13,7 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)));
 /** Starts an exam of the sample course and answers its first `right + wrong` questions. */
 async function examAnswered(course: SampleCourse, right: number, wrong: number): Promise<Domanda[]> {
   const { deps, store } = course;
+  deps.session.nuovo();
   store.setItem('type', 'esame');
   await deps.gestoreQuiz.impostaRegoleEsame();
   deps.gestoreQuiz.init();
@@ -41,7 +42,7 @@ describe('the result screen', () => {
     const first = createEsitoCtrl(course.deps);
     first.enter();
     await first.whenUploaded();
-    first.leave();
+    course.deps.navigation.stateGo('esame');
     await course.services.$DB.simpleQuery('UPDATE QUESTIONARI SET QU_NG_COMPLETA = NULL');
     await examAnswered(course, 30, 0);
     const { quId } = (await course.deps.session.chiudi()) ?? {};
@@ -68,7 +69,6 @@ describe('the result screen', () => {
     expect(course.services.overlay.state.popup.str).toContain('ERR: saveQuestuinarioInDB');
     expect(query.mock.calls.some(([statement]) => JSON.stringify(statement).includes('QU_NG_COMPLETA'))).toBe(false);
     await ctrl.whenUploaded();
-    ctrl.leave();
   });
 
   test('a training run with nothing answered shows its counts and no grade, and writes none', async () => {
@@ -83,7 +83,6 @@ describe('the result screen', () => {
     expect(course.services.overlay.panel()).not.toBe('msg');
     expect(ctrl.view.simulazione).toEqual([]);
     await ctrl.whenUploaded();
-    ctrl.leave();
   });
 
   test('the review rows of an exam are marked right, wrong and unanswered', async () => {
@@ -100,6 +99,5 @@ describe('the result screen', () => {
     expect(ctrl.view.esatteParola).toBe(' esatta');
     expect(ctrl.view.errateParola).toBe(' errori');
     await ctrl.whenUploaded();
-    ctrl.leave();
   });
 });

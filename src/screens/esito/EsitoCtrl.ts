@@ -6,7 +6,6 @@ import type { CardHost } from '../../templates/questionCard';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
-import { clearData } from '../quizministeriale/clearData';
 import { marcaturaRevisione } from './grading';
 import { aggiornaVoto, listaRevisione, valutaQuestionario, type EsitoQuestionario } from './esitoQuestionario';
 
@@ -148,9 +147,6 @@ export function createEsitoCtrl(deps: QuizDeps) {
       deps.overlay.$Loading.hide();
       reportFailedSave();
       uploading = sendQuestionariAndStatistiche();
-    },
-    leave(): void {
-      clearData(deps);
     },
   };
 }

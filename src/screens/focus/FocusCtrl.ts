@@ -10,7 +10,7 @@ import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { buildArgLevels, isLezioneCasoPratico, lessonElementId, resumeIndex, type LessonEntry } from './focusTree';
 
-export type FocusDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'scrollManager' | 'db' | 'gestoreQuiz'> & {
+export type FocusDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'scrollManager' | 'db' | 'gestoreQuiz' | 'session'> & {
   goToTeoria: (topicCode: string) => Promise<void>;
   /** Sets the sub-header's theory button of the screen. */
   displayAttivaTeoria: (screen: TheoryButtonScreen, nascondi: boolean) => void;
@@ -39,7 +39,7 @@ const SCROLL_PAGE = 'focus';
  * the latest run of the same lesson or topic stopped; in theory mode a topic opens its theory page.
  */
 export function createFocusCtrl(deps: FocusDeps, params: { modalitaVista: string }) {
-  const { store, navigation, overlay, gestoreQuiz, scrollManager } = deps;
+  const { store, navigation, overlay, gestoreQuiz, scrollManager, session } = deps;
   const popups = createScreenPopups(deps);
   const text = (key: string) => deps.i18n.getLanguageValue('template', key);
   const teoria = params.modalitaVista === 'teoria';
@@ -81,7 +81,9 @@ export function createFocusCtrl(deps: FocusDeps, params: { modalitaVista: string
     return { kind: 'riprendi', indice: resumeIndex(latest?.QU_LAST_DOM_DONE, list.length) };
   }
 
+  /** A Focus run begins from an empty questionnaire, then keeps its topic for the quiz screen and the save. */
   function remember(codice: string, descrizione: string, leId: number, argId: number): void {
+    session.nuovo();
     store.setItem('codice_argomento', codice);
     store.setItem('descrizione_argomento', descrizione);
     store.setItem('le_id', leId);

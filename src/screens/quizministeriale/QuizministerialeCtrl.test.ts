@@ -13,6 +13,7 @@ afterEach(() => {
 /** An exam of the course drawn as the hub draws it, run as questionnaire type `tipo`. */
 async function questionnaire(course: SampleCourse, tipo: string) {
   const { deps, store } = course;
+  deps.session.nuovo();
   store.setItem('type', 'esame');
   await deps.gestoreQuiz.impostaRegoleEsame();
   deps.gestoreQuiz.init();

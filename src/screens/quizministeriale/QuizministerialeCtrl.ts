@@ -7,7 +7,6 @@ import { contentScroll } from '../contentScroll';
 import { conFigureSicure } from '../figure';
 import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';
-import { clearData } from './clearData';
 import { badgeAlMostrare, livelloDebole, type TreMarche } from './footerMarks';
 import {
   indiceNellaLista,
@@ -93,9 +92,9 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     lastPraticaDone: store.getLastPraticaDone(),
   });
 
+  /** The case study ends on the hub; leaving its screen abandons it, which clears it (nothing is saved). */
   function fineCasoPratico(azzera: boolean): void {
     if (azzera) store.setPreferenceEC('last_casoPratico_done', 0);
-    clearData(deps);
     navigation.stateGo('esame');
   }
 
@@ -205,6 +204,7 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     showMarks,
     nessunaSpunta: () =>
       deps.overlay.alert({
+        closedWithScreen: true,
         title: html``,
         str: deps.i18n.getLanguageValue('template', 'tempStr_VELTO_Seleziona_risposte'),
         text_ok: html`OK`,

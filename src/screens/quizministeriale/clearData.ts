@@ -1,10 +1,19 @@
-import type { QuizDeps } from '../quizDeps';
+import type { LocalStorageService } from '../../core/store/localStorage';
+import type { GamesService } from '../../engine/games';
+import type { GestoreQuiz } from '../../engine/gestoreQuiz/gestoreQuiz';
+
+export interface ClearDataDeps {
+  store: Pick<LocalStorageService, 'setItem'>;
+  games: Pick<GamesService, 'clearGames'>;
+  gestoreQuiz: Pick<GestoreQuiz, 'clearQuestionario'>;
+  questionario: { indice_domanda: number };
+}
 
 /**
  * Resets what a finished or abandoned questionnaire leaves behind: the Focus topic, the game
  * counts, the running questionnaire and the question on screen. The type stays as it is.
  */
-export function clearData({ store, games, gestoreQuiz, questionario }: Pick<QuizDeps, 'store' | 'games' | 'gestoreQuiz' | 'questionario'>): true {
+export function clearData({ store, games, gestoreQuiz, questionario }: ClearDataDeps): true {
   store.setItem('codice_argomento', '');
   store.setItem('descrizione_argomento', '');
   games.clearGames();

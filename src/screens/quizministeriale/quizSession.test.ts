@@ -21,16 +21,14 @@ async function examUnderWay() {
     random: seeded(7),
   });
   await loadExam(h);
-  await startExam(h);
-  for (const index of [0, 1, 2, 3, 4]) answer(h, index, index !== 2);
-  // The quiz screen starts the countdown itself.
-  h.timer.arresta();
   vi.useFakeTimers();
   const overlay = createOverlay();
   const opened: string[] = [];
   const shown: string[] = [];
   const session = createQuizSession({
     gestoreQuiz: h.gestore,
+    games: { clearGames: () => undefined },
+    questionario: { indice_domanda: 0 },
     store: h.localStorage,
     timer: h.timer,
     interval: createIntervalTimer(h.timer),
@@ -40,6 +38,12 @@ async function examUnderWay() {
     navigation: { stateGo: (state) => void opened.push(state) },
     log: { error: () => undefined },
   });
+  // As the exam starter does: a new questionnaire, then the draw.
+  session.nuovo();
+  await startExam(h);
+  for (const index of [0, 1, 2, 3, 4]) answer(h, index, index !== 2);
+  // The quiz screen starts the countdown itself.
+  h.timer.arresta();
   const quId = h.localStorage.getDatoTabella('idLast_Questionario');
   const savedRows = async () => (await h.storedRows(`SELECT count(*) AS n FROM QUESTIONARI WHERE QU_ID >= ${quId}`))[0]?.n;
   return { h, overlay, session, opened, shown, quId, savedRows };
@@ -47,8 +51,16 @@ async function examUnderWay() {
 
 type Harness = Awaited<ReturnType<typeof examUnderWay>>;
 
-const confirmation = (s: Harness['session'], onConfirm: () => unknown) =>
-  s.mostraConferma({ title: trustedHtml('Attenzione'), str: trustedHtml('Sicuro?'), text_ok: trustedHtml('Ritorna'), text_cancel: trustedHtml('Conferma'), fn_ko: onConfirm });
+/** The summary's hand-in confirmation, a popup of its screen. */
+const confirmation = ({ overlay }: Harness, onConfirm: () => unknown) =>
+  overlay.alert({
+    closedWithScreen: true,
+    title: trustedHtml('Attenzione'),
+    str: trustedHtml('Sicuro?'),
+    text_ok: trustedHtml('Ritorna'),
+    text_cancel: trustedHtml('Conferma'),
+    fn_ko: onConfirm,
+  });
 
 describe('a questionnaire is closed and saved once', () => {
   test.each([
@@ -75,8 +87,9 @@ describe('a questionnaire is closed and saved once', () => {
     ],
     [
       'a time-out while the hand-in confirmation is open, then its confirm button',
-      async ({ session, overlay }: Harness) => {
-        confirmation(session, () => session.chiudi());
+      async (harness: Harness) => {
+        const { session, overlay } = harness;
+        confirmation(harness, () => session.chiudi());
         session.avviaCountdown('0');
         await vi.advanceTimersByTimeAsync(1000);
         expect(overlay.panel()).not.toBe('msg');
@@ -86,9 +99,10 @@ describe('a questionnaire is closed and saved once', () => {
     ],
     [
       'the confirm button, then a late tick at zero',
-      async ({ session, overlay }: Harness) => {
+      async (harness: Harness) => {
+        const { session, overlay } = harness;
         session.avviaCountdown('0');
-        confirmation(session, () => session.chiudi());
+        confirmation(harness, () => session.chiudi());
         overlay.tap('alertKO');
         await vi.advanceTimersByTimeAsync(3000);
         await session.chiudi();

@@ -1,8 +1,11 @@
-import type { Navigation } from '../../core/navigation/navigation';
+import type { Navigation, ScreenChangeWatcher } from '../../core/navigation/navigation';
+import type { StateName } from '../../core/navigation/states';
 import type { LocalStorageService } from '../../core/store/localStorage';
-import type { Overlay, PopupRecord } from '../../core/overlay/overlay';
+import type { Overlay } from '../../core/overlay/overlay';
 import { createCountdownTick, type IntervalTimer, type TimerService } from '../../core/timer';
+import type { GamesService } from '../../engine/games';
 import type { GestoreQuiz } from '../../engine/gestoreQuiz/gestoreQuiz';
+import { clearData } from './clearData';
 
 /** How the running questionnaire was closed, for the result screen. */
 export interface EsitoChiusura {
@@ -16,18 +19,32 @@ export interface EsitoChiusura {
 }
 
 export interface QuizSessionDeps {
-  gestoreQuiz: Pick<GestoreQuiz, 'getSimulazione' | 'processaChiusuraQuestionario' | 'saveQuestuinarioInDB' | 'getNumDomandeSvolte'>;
-  store: Pick<LocalStorageService, 'getItem' | 'getDatoTabella'>;
+  gestoreQuiz: Pick<
+    GestoreQuiz,
+    'processaChiusuraQuestionario' | 'saveQuestuinarioInDB' | 'getNumDomandeSvolte' | 'clearQuestionario'
+  >;
+  games: Pick<GamesService, 'clearGames'>;
+  questionario: { indice_domanda: number };
+  store: Pick<LocalStorageService, 'getItem' | 'setItem' | 'getDatoTabella'>;
   timer: Pick<TimerService, 'inizializza' | 'ifTimerValido' | 'getCounter' | 'setCounter' | 'secondsToDateTime'>;
   interval: Pick<IntervalTimer, 'startTimer' | 'stopTimer'>;
   loading: { show(): void };
-  overlay: Pick<Overlay, 'alert' | 'closePopupNow'>;
+  overlay: Pick<Overlay, 'closeScreenPopup'>;
   showCountdown: (text: string) => void;
   navigation: Pick<Navigation, 'stateGo'>;
   log?: Pick<Console, 'error'>;
 }
 
 const COUNTDOWN_TICK_MS = 1000;
+
+/** The screens a running questionnaire is answered on; leaving them otherwise than by closing abandons it. */
+const QUESTIONNAIRE_SCREENS: readonly StateName[] = ['quizministeriale', 'caso_pratico', 'riepilogo'];
+
+/**
+ * Where the run's questionnaire stands: none started yet in this run, running (from its start to
+ * its closing), closed (its result may show), or ended (abandoned, or its result left).
+ */
+export type FaseQuestionario = 'nessuno' | 'inCorso' | 'chiuso' | 'finito';
 
 /** Minutes of a countdown, when the stored text holds a usable number. */
 function minutiDi(text: string): number | null {
@@ -37,25 +54,39 @@ function minutiDi(text: string): number | null {
 }
 
 /**
- * The questionnaire on the quiz screens from its countdown to its closing: one per app, since the
- * countdown outlives the screens. A questionnaire (the quiz manager's running list) is closed and
- * saved once, however often the closing is asked for (a time-out during a pending move, a double
- * tap, a confirmation popup still open at the time-out): the first request closes it, stops what
- * the screens left pending and opens the result; later ones get the same outcome.
+ * The questionnaire of the quiz screens, one at a time for the whole app, from its start by a mode
+ * starter to its end: it is closed and saved once, however often the closing is asked for (a
+ * time-out during a pending move, a double tap, a confirmation still open at the time-out), or it
+ * is abandoned when its screens are left otherwise (a control or the menu leading away, the app
+ * ending), which stops its countdown and pending moves and drops its answers and game counts. The
+ * screens of a questionnaire that has ended cannot be entered again.
  */
 export function createQuizSession(deps: QuizSessionDeps) {
   const log = deps.log ?? console;
-  const closings = new WeakMap<object, Promise<EsitoChiusura>>();
   const pending = new Set<() => void>();
-  let confirmation: PopupRecord | null = null;
+  let fase: FaseQuestionario = 'nessuno';
+  /** Counts the questionnaires started: a countdown or a save acts only for its own. */
+  let generazione = 0;
+  let chiusura: Promise<EsitoChiusura> | null = null;
   let ultima: EsitoChiusura | null = null;
 
-  const current = () => deps.gestoreQuiz.getSimulazione();
+  /** Stops what runs for the questionnaire: its countdown, its pending moves, its screen's popup. */
+  function ferma(): void {
+    deps.interval.stopTimer();
+    for (const cancel of [...pending]) cancel();
+    pending.clear();
+    deps.overlay.closeScreenPopup();
+  }
 
-  function dismissConfirmation(): void {
-    if (!confirmation) return;
-    confirmation = null;
-    deps.overlay.closePopupNow();
+  function azzera(): void {
+    ferma();
+    clearData(deps);
+  }
+
+  function abbandona(): void {
+    if (fase !== 'inCorso') return;
+    azzera();
+    fase = 'finito';
   }
 
   async function save(tipo: string): Promise<EsitoChiusura> {
@@ -70,31 +101,55 @@ export function createQuizSession(deps: QuizSessionDeps) {
     return { tipo, salvato, quId: salvato ? quId : null, conRisposte };
   }
 
-  /** The closing path: countdown stopped, questionnaire closed and saved, result screen. */
+  /** The closing path of the running questionnaire: countdown stopped, closed and saved, result screen. */
   function chiudi(): Promise<EsitoChiusura> {
-    const list = current();
-    const running = closings.get(list);
-    if (running) return running;
-    deps.interval.stopTimer();
-    for (const cancel of [...pending]) cancel();
-    pending.clear();
-    dismissConfirmation();
+    if (fase !== 'inCorso') {
+      return chiusura ?? Promise.resolve({ tipo: deps.store.getItem('type') ?? '', salvato: false, quId: null, conRisposte: false });
+    }
+    fase = 'chiuso';
+    const propria = generazione;
+    ferma();
     deps.loading.show();
     const tipo = deps.store.getItem('type') ?? '';
     deps.gestoreQuiz.processaChiusuraQuestionario();
-    const closing = save(tipo).then((esito) => {
+    chiusura = save(tipo).then((esito) => {
       ultima = esito;
-      deps.navigation.stateGo('esito');
+      if (propria === generazione && fase === 'chiuso') deps.navigation.stateGo('esito');
       return esito;
     });
-    closings.set(list, closing);
-    return closing;
+    return chiusura;
   }
 
+  /** Follows the screen changes: which screens may open, and when the questionnaire is left. */
+  const watcher: ScreenChangeWatcher = {
+    mayEnter(state) {
+      if (state === 'esito') return fase === 'chiuso' || fase === 'nessuno';
+      if (QUESTIONNAIRE_SCREENS.includes(state)) return fase === 'inCorso' || fase === 'nessuno';
+      return true;
+    },
+    entering(state) {
+      if (fase === 'inCorso' && !QUESTIONNAIRE_SCREENS.includes(state)) abbandona();
+      else if (fase === 'chiuso' && state !== 'esito') {
+        clearData(deps);
+        fase = 'finito';
+      }
+    },
+  };
+
   return {
+    /** A mode starter begins a questionnaire: whatever ran is abandoned, the new one starts empty. */
+    nuovo(): void {
+      azzera();
+      generazione += 1;
+      chiusura = null;
+      fase = 'inCorso';
+    },
+    abbandona,
     chiudi,
-    /** Whether the running questionnaire is being closed or was closed. */
-    inChiusura: (): boolean => closings.has(current()),
+    watcher,
+    fase: (): FaseQuestionario => fase,
+    /** Whether the questionnaire is being closed or has ended: its screens take no more answers. */
+    inChiusura: (): boolean => fase === 'chiuso' || fase === 'finito',
     /** The outcome of the latest closing, for the result screen. */
     ultimaChiusura: (): EsitoChiusura | null => ultima,
 
@@ -109,28 +164,21 @@ export function createQuizSession(deps: QuizSessionDeps) {
         return false;
       }
       if (!deps.timer.ifTimerValido()) {
+        const propria = generazione;
         deps.timer.inizializza(minutes);
-        deps.interval.startTimer(createCountdownTick(deps.timer, deps.showCountdown, () => void chiudi()), COUNTDOWN_TICK_MS);
+        const scaduto = () => {
+          if (propria === generazione) void chiudi();
+        };
+        deps.interval.startTimer(createCountdownTick(deps.timer, deps.showCountdown, scaduto), COUNTDOWN_TICK_MS);
       }
       deps.showCountdown(deps.timer.secondsToDateTime(deps.timer.getCounter()));
       return true;
     },
 
-    /** Registers a pending action of a screen (a move, a swipe) that a closing cancels; returns its removal. */
+    /** Registers a pending action of a screen (a move, a swipe) that a closing or abandon cancels; returns its removal. */
     inAttesa(cancel: () => void): () => void {
       pending.add(cancel);
       return () => void pending.delete(cancel);
-    },
-
-    /** Shows a popup that a closing must take away (the hand-in confirmation). */
-    mostraConferma(msg: PopupRecord): void {
-      const wrap = (handler: PopupRecord['fn_ok']) => () => {
-        confirmation = null;
-        return handler?.();
-      };
-      const record: PopupRecord = { ...msg, fn_ok: wrap(msg.fn_ok), fn_ko: wrap(msg.fn_ko) };
-      confirmation = record;
-      deps.overlay.alert(record);
     },
   };
 }

@@ -69,7 +69,8 @@ export function createRiepilogoCtrl(deps: QuizDeps, params: { riepilogoCompleto:
     handlers: {
       termina(): void {
         if (session.inChiusura()) return;
-        session.mostraConferma({
+        deps.overlay.alert({
+          closedWithScreen: true,
           title: popups.title('Attention'),
           str: popups.msg('Sicuro_di_confermare_tutte_le_risposte_date'),
           text_ok: popups.button('Ritorna_alle_domande'),
