@@ -94,6 +94,16 @@ export async function rightAnswer(page: Page, index: number): Promise<'vero' | '
   }, index);
 }
 
+/** The right answer in a game: that of the card at the stored game position of the shuffled order. */
+export async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
+  return page.evaluate(async () => {
+    const services = window.appServices!;
+    const position = Number(services.$LocalStorage.getPreferenceEC('lastIndexGames'));
+    const domanda = await services.$GestoreQuiz.getDomandaShuffle(position);
+    return domanda.risposte[0]?.RI_VF === 'V' ? 'vero' : 'falso';
+  });
+}
+
 /** Taps "Vero" or "Falso" on the card on screen. */
 export async function tapAnswer(page: Page, answer: 'vero' | 'falso'): Promise<void> {
   await page.locator('.question-card--single .vf-button').nth(answer === 'vero' ? 0 : 1).click();

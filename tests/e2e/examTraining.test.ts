@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOT_DIR } from './browser';
-import { openCourse, rightAnswer, rows, swipeLeft, tapAnswer, waitForIdle } from './examPage';
+import { gameAnswer, openCourse, rightAnswer, rows, swipeLeft, tapAnswer, waitForIdle } from './examPage';
 
 const shots = SCREENSHOT_DIR;
 
@@ -30,16 +30,6 @@ async function waitForCard(page: Page, drawn: number): Promise<void> {
 async function openCard(page: Page, card: string): Promise<void> {
   await page.locator(`#card-esame-${card}`).click();
   await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
-}
-
-/** The right answer in a game: that of the card at the stored game position of the shuffled order. */
-async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
-  return page.evaluate(async () => {
-    const services = window.appServices!;
-    const position = Number(services.$LocalStorage.getPreferenceEC('lastIndexGames'));
-    const domanda = await services.$GestoreQuiz.getDomandaShuffle(position);
-    return domanda.risposte[0]?.RI_VF === 'V' ? 'vero' : 'falso';
-  });
 }
 
 /** Plays the game on screen: right or wrong answers in turn, each after its card is drawn. */

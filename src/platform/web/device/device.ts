@@ -1,6 +1,7 @@
 import { checkOpenableUrl, mailtoUrl, type DevicePort } from '../../device';
 import type { KeyValueStore } from '../../keyValue';
 import { createDeviceActions } from './actions';
+import { createBackGesture } from './backGesture';
 import { DEVICE_ID_KEY, keptValue, randomUuid } from './keptId';
 
 export interface WebDeviceOptions {
@@ -45,12 +46,14 @@ async function openUrl(url: string): Promise<void> {
 }
 
 /**
- * Device services of the browser. The hardware back button is the Escape key. The app's exit runs
+ * Device services of the browser. The hardware back button is the browser's back (a phone's back
+ * gesture) from the moment a back action is registered, and the Escape key. The app's exit runs
  * the registered exit actions (a page cannot close itself), and the status bar colour becomes the
  * page's theme colour.
  */
 export function createWebDevice(persistent: KeyValueStore, options: WebDeviceOptions = {}): DevicePort {
   const actions = createDeviceActions();
+  const backGesture = createBackGesture(() => actions.pressBack());
   let deviceId: string | undefined;
 
   window.addEventListener('keydown', (event) => {
@@ -82,7 +85,10 @@ export function createWebDevice(persistent: KeyValueStore, options: WebDeviceOpt
       if (typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
     },
 
-    onBackButton: actions.onBackButton,
+    onBackButton(action, priority) {
+      backGesture.arm();
+      return actions.onBackButton(action, priority);
+    },
     onExit: actions.onExit,
     exitApp: actions.runExit,
 
