@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
 import type { ShellServices } from '../../screens/services';
 import type { EditionKind } from '../config';
+import { trustedHtml } from '../../lib/escape';
 import { APP_BACKGROUND } from './navigation';
 
 let services: ShellServices;
@@ -51,6 +52,18 @@ describe('stateGo', () => {
   test('a navigation without parameters asks for none', () => {
     services.navigation.stateGo('lingue');
     expect(navigations.at(-1)).toEqual({ state: 'lingue', params: {} });
+  });
+
+  test('a screen\'s popup closes with its screen; the app\'s own popups stay', () => {
+    const { overlay } = services;
+    services.navigation.stateGo('esami');
+    overlay.alert({ title: trustedHtml(''), str: trustedHtml('degli esami'), closedWithScreen: true });
+    services.navigation.stateGo('menu');
+    expect(overlay.panel()).toBe('none');
+    overlay.alert({ title: trustedHtml(''), str: trustedHtml("dell'app") });
+    services.navigation.stateGo('esami');
+    expect(overlay.panel()).toBe('msg');
+    expect(overlay.state.popup.str).toBe("dell'app");
   });
 
   test('the menu icon stores the return target and opens the menu', () => {

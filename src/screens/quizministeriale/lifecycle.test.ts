@@ -51,24 +51,20 @@ async function startFocusRun(course: Course) {
 
 const wrong = (ctrl: Awaited<ReturnType<typeof quizScreen>>) => (ctrl.view.scheda?.risposte[0]?.RI_VF === 'V' ? 'falso' : 'vero');
 
+/** Starts a mode and answers its first two questions wrong, the automatic move after the second still pending. */
+async function twoWrongAnswers(course: Course, hub: Awaited<ReturnType<typeof hubOf>>, starter: string, moveMs: number) {
+  await startFromHub(course, hub, starter);
+  const quiz = await quizScreen(course);
+  quiz.handlers.rispostaVF?.(wrong(quiz));
+  await vi.advanceTimersByTimeAsync(moveMs);
+  quiz.handlers.rispostaVF?.(wrong(quiz));
+  return quiz;
+}
+
 /** The questionnaires that get abandoned: each under way, with its countdown and a move pending. */
 const underWay = {
-  'an exam with two answers': async (course: Course, hub: Awaited<ReturnType<typeof hubOf>>) => {
-    await startFromHub(course, hub, 'quizministeriale');
-    const quiz = await quizScreen(course);
-    quiz.handlers.rispostaVF?.(wrong(quiz));
-    await vi.advanceTimersByTimeAsync(400);
-    quiz.handlers.rispostaVF?.(wrong(quiz));
-    return quiz;
-  },
-  'a time attack with two lives lost': async (course: Course, hub: Awaited<ReturnType<typeof hubOf>>) => {
-    await startFromHub(course, hub, 'timeAttack');
-    const quiz = await quizScreen(course);
-    quiz.handlers.rispostaVF?.(wrong(quiz));
-    await vi.advanceTimersByTimeAsync(150);
-    quiz.handlers.rispostaVF?.(wrong(quiz));
-    return quiz;
-  },
+  'an exam with two answers': (course: Course, hub: Awaited<ReturnType<typeof hubOf>>) => twoWrongAnswers(course, hub, 'quizministeriale', 400),
+  'a time attack with two lives lost': (course: Course, hub: Awaited<ReturnType<typeof hubOf>>) => twoWrongAnswers(course, hub, 'timeAttack', 150),
 };
 
 /** The ways a questionnaire is left otherwise than by closing it. */
