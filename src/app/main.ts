@@ -4,6 +4,7 @@ import { quizConf } from '../core/config';
 import { addLogSecret, gestioneLog } from '../core/logCapture';
 import { createAppRouter, createRouterNavigator, followScreenChanges } from '../core/navigation/router';
 import { createAppStartup } from './startupApp';
+import { ADDRESS_TYPED } from '../platform/web/device/backGesture';
 import { createWebDevice } from '../platform/web/device/device';
 import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
@@ -37,6 +38,8 @@ async function boot(): Promise<void> {
   history.replaceState(history.state, '', location.pathname + location.search);
   const router = createAppRouter(screenViews(platform));
   const services = createShellServices(platform, conf, createRouterNavigator(router));
+  // The back gesture keeps the history's moves from the router; an address typed in opens through it.
+  window.addEventListener(ADDRESS_TYPED, () => void router.replace(location.hash.slice(1) || '/'));
   followScreenChanges(router, {
     navigation: services.navigation,
     store: services.$LocalStorage,

@@ -46,11 +46,15 @@ async function openCard(page: Page, card: string): Promise<void> {
   await waitForIdle(page);
 }
 
-/** Goes to the hub the way an address typed into the browser does. */
+/** Changes the address the way one typed into the browser does. */
+async function typeAddress(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = target;
+  }, hash);
+}
+
 async function typeHubAddress(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/esame';
-  });
+  await typeAddress(page, '#/esame');
   await page.waitForSelector('#card-esame-quizministeriale');
   await waitForIdle(page);
 }
@@ -108,12 +112,14 @@ describe('the back gesture is the back button', () => {
     await waitForIdle(page);
 
     await page.goForward({ waitUntil: 'commit' });
-    await page.evaluate(() => {
-      location.hash = '#/riepilogo';
-    });
+    await typeAddress(page, '#/riepilogo');
     await page.waitForTimeout(300);
-    await expect(page.locator('[data-state="riepilogo"], [data-state="esito"]').count()).resolves.toBe(0);
+    await expect(page.locator('[data-state="riepilogo"], [data-state="esito"], #msg').count()).resolves.toBe(0);
     await backShowsLeavePopup(page, 'esame');
+    await page.click('#alertKO');
+    await noPopup(page);
+    await typeAddress(page, '#/esami');
+    await page.waitForSelector('[data-state="esami"]');
   });
 });
 
