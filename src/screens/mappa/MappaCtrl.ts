@@ -97,7 +97,7 @@ export function createMappaCtrl(deps: MappaDeps) {
 
   /** Shows a popup while the screen is on show; completions that come after leaving show nothing. */
   function popup(record: PopupRecord): void {
-    if (!left) overlay.alert(record);
+    if (!left) overlay.alert({ ...record, closedWithScreen: true });
   }
 
   function notice(titleText: Html, str: Html, buttonKey: string, after?: () => void): void {

@@ -44,6 +44,7 @@ export function createRemovalPopup({ overlay, testo, onConfirm }: RemovalPopupDe
 
   function show(errorShown = false): void {
     overlay.alert({
+      closedWithScreen: true,
       title: trustedHtml(''),
       str: markup(errorShown),
       text_ok: testo('msgButtons', 'Conferma'),

@@ -72,7 +72,7 @@ export function createProfiloCtrl(deps: ProfiloDeps, params: ReceivedParams<'pro
   });
   const destination = isStateName(params.pagDestinazione) ? params.pagDestinazione : '';
 
-  const popup = (record: PopupRecord) => overlay.alert(record);
+  const popup = (record: PopupRecord) => overlay.alert({ ...record, closedWithScreen: true });
   const hidePopup = () => overlay.hide_alert();
   const validazione = createValidazione({ form, store, testo, popup, hidePopup, ...(deps.today ? { today: deps.today } : {}) });
   const attivaProfilo = createConferma({

@@ -111,6 +111,7 @@ export function createLingueCtrl(services: ShellServices, { esame }: ReceivedPar
 
   function showProfilePopup(): void {
     $Utils.alert({
+      closedWithScreen: true,
       title: h.getLanguageValue('msgTitles', 'Attention'),
       str: h.getLanguageValue('msgStr', 'Non_registrato_profilo'),
       text_ok: h.getLanguageValue('profilo', 'Profilo'),
