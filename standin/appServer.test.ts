@@ -46,14 +46,19 @@ describe('the stand-in application server', () => {
       ]);
     });
 
-    it('stores an upload posted twice twice: the server does not deduplicate', async () => {
+    it('stores each row once: an upload posted again adds only the rows it did not hold', async () => {
       const stringa = JSON.stringify([record('GUID-B', 40), record('GUID-B', 41)].join('|'));
       expect(await t.post('sendstatistiche.asp', stringa)).toBe('OK;2');
-      expect(await t.post('sendstatistiche.asp', stringa)).toBe('OK;2');
+      expect(await t.post('sendstatistiche.asp', JSON.stringify([record('GUID-B', 41), record('GUID-B', 42)].join('|')))).toBe('OK;2');
+      expect(await t.post('sendstatistiche.asp', JSON.stringify(`${record('GUID-B', 40).replace(/,1$/, ',2')}`))).toBe('OK;1');
       const rows = t.standin.received.rows('answer_records').filter((r) => r.student_id === 'GUID-B');
-      expect(rows.map((r) => r.sr_id)).toEqual([40, 41, 40, 41]);
-      expect(new Set(rows.map((r) => r.request_id)).size).toBe(2);
+      expect(rows.map((r) => [r.sr_id, r.course_number])).toEqual([[40, 1], [41, 1], [42, 1], [40, 2]]);
       expect(rows[0]).toMatchObject({ question_id: 17, answer_id: 41, answered_on: '20250301', questionnaire_id: 5, vf: 'V', right_flag: 1, rule_set: 1, type_code: 1 });
+
+      await t.post('sendquestionari.asp', JSON.stringify(questionnaire('GUID-B', 7)));
+      await t.post('sendquestionari.asp', JSON.stringify([questionnaire('GUID-B', 7), questionnaire('GUID-H', 7)].join('|')));
+      const held = t.standin.received.rows('questionnaires').filter((r) => r.qu_id === 7);
+      expect(held.map((r) => r.student_id)).toEqual(['GUID-B', 'GUID-H']);
     });
 
     it.each([

@@ -53,10 +53,11 @@ describe('scripted faults', () => {
     expect(t.standin.received.requests({ path: '/sendquestionari.asp' }).at(-1)?.fault).toContain('0402');
   });
 
-  it('a cut reply: the upload is stored although its answer is lost', async () => {
+  it('a cut reply: the upload is stored although its answer is lost, and once only when sent again', async () => {
     t.standin.faults.set('app', '/sendstatistiche.asp', { cutBody: true, times: 1 });
     const stringa = JSON.stringify('GUID-G,40,17,41,20250301,5,V,1,0,0,1,1,1');
     await expect(t.post('sendstatistiche.asp', stringa)).rejects.toThrow();
+    expect(await t.post('sendstatistiche.asp', stringa)).toBe('OK;1');
     expect(t.standin.received.rows('answer_records').filter((r) => r.student_id === 'GUID-G')).toHaveLength(1);
   });
 });

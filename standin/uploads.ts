@@ -1,7 +1,8 @@
 // The uploads of questionnaires (sendquestionari.asp) and answer records (sendstatistiche.asp).
 // `Stringa` holds a JSON string whose text is the rows, separated by "|", of values separated by
-// ",". Every row that arrives is stored, in its request; the same rows posted twice are stored
-// twice, because the server does not deduplicate.
+// ",". A row is stored once: each carries the student's id, the course number and its own id
+// (questionnaire or answer record), and a row whose three are already held is not stored again,
+// so an upload sent again after its reply was lost leaves no duplicates.
 import { ko, ok } from './replies';
 import type { ReceivedStore, Row, StoreTable } from './store';
 
@@ -9,12 +10,15 @@ type FieldForm = 'student' | 'integer' | 'date' | 'truth';
 
 interface UploadKind {
   table: StoreTable;
+  /** The columns that tell a row: the same values mean the same row sent again. */
+  identity: [string, string, string];
   codes: { unreadable: string; empty: string };
   fields: [column: string, form: FieldForm][];
 }
 
 const QUESTIONNAIRES: UploadKind = {
   table: 'questionnaires',
+  identity: ['student_id', 'course_number', 'qu_id'],
   codes: { unreadable: '0401', empty: '0403' },
   fields: [
     ['student_id', 'student'], ['qu_id', 'integer'], ['type_code', 'integer'], ['rule_set', 'integer'],
@@ -25,6 +29,7 @@ const QUESTIONNAIRES: UploadKind = {
 
 const ANSWER_RECORDS: UploadKind = {
   table: 'answer_records',
+  identity: ['student_id', 'course_number', 'sr_id'],
   codes: { unreadable: '0501', empty: '0503' },
   fields: [
     ['student_id', 'student'], ['sr_id', 'integer'], ['question_id', 'integer'], ['answer_id', 'integer'],
@@ -79,8 +84,13 @@ function receiveUpload(kind: UploadKind, stringa: string | null, requestId: numb
     if (error instanceof UnreadableRow) return ko(kind.codes.unreadable, `Parametro Stringa errato, ${error.message}`);
     throw error;
   }
+  const [a, b, c] = kind.identity;
+  const held = (row: Row) =>
+    store.all(`SELECT 1 FROM ${kind.table} WHERE ${a} IS ? AND ${b} IS ? AND ${c} IS ? LIMIT 1`, [
+      row[a] ?? null, row[b] ?? null, row[c] ?? null,
+    ]).length > 0;
   store.transaction(() => {
-    for (const row of rows) store.insert(kind.table, { request_id: requestId, ...row });
+    for (const row of rows) if (!held(row)) store.insert(kind.table, { request_id: requestId, ...row });
   });
   return ok(rows.length);
 }

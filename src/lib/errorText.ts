@@ -1,5 +1,6 @@
 import { JSON_stringify } from './json';
 import { redactSecrets } from './secrets';
+import { boundLength } from './text';
 
 function baseText(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
@@ -11,7 +12,8 @@ function baseText(error: unknown): string {
 
 /**
  * A one-line readable text of any error, for the technical detail that popups show after
- * "ERR:". Secret values are scrubbed, since the text is shown and may be mailed.
+ * "ERR:". Secret values are scrubbed, since the text is shown and may be mailed, and the text is
+ * cut to a bounded length: an error may quote a whole server reply.
  */
 export function errorBeautifier(error: unknown): string {
   const text = baseText(error)
@@ -21,5 +23,5 @@ export function errorBeautifier(error: unknown): string {
     .replaceAll(',', ', ')
     .replaceAll(' ,', ',')
     .replaceAll('  ', ' ');
-  return redactSecrets(text);
+  return boundLength(redactSecrets(text));
 }

@@ -14,3 +14,12 @@ export function getCSSFocus(done: number, total: number): 'c-empty' | 'c-full' |
   if (done === 0) return 'c-empty';
   return done === total ? 'c-full' : 'c-progress';
 }
+
+/** Outside texts (server replies, error texts) quoted into a popup or the log are cut to this length. */
+export const MAX_QUOTED_LENGTH = 500;
+const CUT_MARK = '…';
+
+/** The text, cut to `max` characters with a closing "…" when it is longer. */
+export function boundLength(text: string, max = MAX_QUOTED_LENGTH): string {
+  return text.length > max ? text.slice(0, max - CUT_MARK.length) + CUT_MARK : text;
+}

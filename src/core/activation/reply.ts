@@ -1,6 +1,7 @@
 import { SERVER_FAILURE_MARK } from '../../platform/native';
 import { errorBeautifier } from '../../lib/errorText';
 import { redactSecrets } from '../../lib/secrets';
+import { boundLength } from '../../lib/text';
 
 /** Code of the failure made here for a reply that came as a success but cannot be used. */
 export const UNUSABLE_REPLY_CODE = 'RISP';
@@ -22,8 +23,9 @@ export function readRispostaServer(reply: string, fieldsRead: readonly number[] 
 
 /**
  * A failure as one readable text: a failure text (a server reply, a ping text) stays as it is, so
- * that its reply code can still be found in it; any other error becomes its readable form.
+ * that its reply code (at its start) can still be found in it; any other error becomes its readable
+ * form. Either way the text is cut to a bounded length.
  */
 export function failureText(failure: unknown): string {
-  return typeof failure === 'string' ? redactSecrets(failure) : errorBeautifier(failure);
+  return typeof failure === 'string' ? boundLength(redactSecrets(failure)) : errorBeautifier(failure);
 }

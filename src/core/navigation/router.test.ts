@@ -105,9 +105,18 @@ describe('screen changes', () => {
     expect(services.areas.state.contentShown).toBe(true);
   });
 
-  test('an address that names no state shows nothing and records nothing', async () => {
+  test('an address that names no state shows nothing before the first screen, then opens the first screen', async () => {
     await router.push('/sconosciuto');
     expect(router.currentRoute.value.name).toBeUndefined();
     expect(services.$LocalStorage.getPagCorrente()).toBe('');
+
+    services.navigation.stateGo('esame', { pagDestinazione: '' });
+    await settled();
+    services.navigation.stateGo('statistiche');
+    await settled();
+    await router.push('/non/esiste');
+    expect(router.currentRoute.value.fullPath).toBe('/esame');
+    expect(services.$LocalStorage.getPagCorrente()).toBe('esame');
+    expect(services.areas.state.contentShown).toBe(true);
   });
 });

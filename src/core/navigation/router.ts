@@ -4,6 +4,7 @@ import {
   createWebHashHistory,
   isNavigationFailure,
   NavigationFailureType,
+  type RouteLocationRaw,
   type Router,
   type RouterHistory,
 } from 'vue-router';
@@ -17,24 +18,31 @@ export interface RoutedView {
   props?: Record<string, unknown>;
 }
 
-/** An address that names no state shows nothing, like the time before the first screen. */
+/** Before the start has opened its first screen, an address that names no state shows nothing. */
 const NoScreen = defineComponent({ name: 'NoScreen', render: () => null });
 
-/** The router of the app's states that have a view in this build; there is no default address. */
+/** The first screen the start opened, by router. */
+const firstScreens = new WeakMap<Router, RouteLocationRaw>();
+
+/**
+ * The router of the app's states that have a view in this build; there is no default address. An
+ * address that names no state opens the start's first screen once there is one.
+ */
 export function createAppRouter(
   views: Partial<Record<StateName, RoutedView>>,
   history: RouterHistory = createWebHashHistory(),
 ): Router {
-  return createRouter({
+  const router: Router = createRouter({
     history,
     routes: [
       ...STATE_NAMES.flatMap((name) => {
         const view = views[name];
         return view ? [{ name, path: statePath(name), ...view }] : [];
       }),
-      { path: '/:unknown(.*)*', component: NoScreen },
+      { path: '/:unknown(.*)*', component: NoScreen, beforeEnter: () => firstScreens.get(router) ?? true },
     ],
   });
+  return router;
 }
 
 /**
@@ -45,7 +53,9 @@ export function createAppRouter(
 export function createRouterNavigator(router: Router, log: Pick<Console, 'error'> = console): Navigator {
   return {
     go(state, params) {
-      router.replace({ name: state, params: toRouteParams(state, params) }).catch((error: unknown) => {
+      const target = { name: state, params: toRouteParams(state, params) };
+      if (!firstScreens.has(router)) firstScreens.set(router, target);
+      router.replace(target).catch((error: unknown) => {
         log.error(`ERRORE stateGo: ${state} non aperto`, error);
       });
     },
