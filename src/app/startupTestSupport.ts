@@ -29,6 +29,7 @@ export interface StandinShell {
 export async function standinShell(t: TestStandin): Promise<StandinShell> {
   const base = createMemoryPlatform();
   const settings = {
+    ...base.settings,
     edition: { ...base.settings.edition, documentServerUrl: t.standin.docUrl },
     native: { ...base.settings.native, appServerUrl: t.standin.appUrl },
     mapService: base.settings.mapService,

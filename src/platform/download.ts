@@ -29,6 +29,24 @@ export interface DownloadTask {
   cancel(): void;
 }
 
+/** What one archive may unpack to; an archive beyond a limit is refused before it grows further. */
+export interface UnpackLimits {
+  /** Bytes of all entries together, once inflated. */
+  maxTotalBytes: number;
+  /** Bytes of one entry, once inflated. */
+  maxEntryBytes: number;
+  /** Entries (files and folders). */
+  maxEntries: number;
+}
+
+const MiB = 1024 * 1024;
+/** Well above the largest course database and theory book. */
+export const DEFAULT_UNPACK_LIMITS: UnpackLimits = {
+  maxTotalBytes: 512 * MiB,
+  maxEntryBytes: 256 * MiB,
+  maxEntries: 10_000,
+};
+
 export interface DownloadPort {
   start(request: DownloadRequest, onProgress?: (progress: DownloadProgress) => void): DownloadTask;
 }
@@ -42,6 +60,8 @@ export type DownloadErrorKind =
   | 'bad-archive'
   /** An entry (or the id) would leave its folder, or is a symbolic link. */
   | 'unsafe-path'
+  /** The archive would unpack beyond a limit of `UnpackLimits`. */
+  | 'too-large'
   | 'file-system';
 
 export class DownloadError extends Error {

@@ -40,6 +40,15 @@ export interface DirectoryEntry {
   isDirectory: boolean;
 }
 
+/** A file written in pieces: the new content replaces the file only at `close`. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Commits what was written; a failure leaves the file as it was. */
+  close(): Promise<void>;
+  /** Drops what was written; the file stays as it was. */
+  abort(): Promise<void>;
+}
+
 export interface FileSystemPort {
   readonly roots: FileSystemRoots;
   /** 'file', 'directory' or null when nothing is at the path. */
@@ -52,6 +61,8 @@ export interface FileSystemPort {
   /** Creates or replaces the file; its folder must exist (code 1 otherwise). */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /** Opens a file for writing in pieces, so that a large file need not be held whole; its folder must exist. */
+  openWriter(path: string): Promise<FileWriter>;
   /** Moves a file or folder; fails with code 12 when the target exists, 1 when the source is missing. */
   move(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it; code 1 when nothing is there. */

@@ -1,15 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import settingsFile from '../../public/settings.json';
+import { DEFAULT_UNPACK_LIMITS } from './download';
 import { parseSettings } from './settings';
 
 describe('parseSettings', () => {
   test('accepts the development settings file', () => {
     expect(parseSettings(settingsFile).edition.documentServerUrl).toMatch(/app\/$/);
   });
+  test('unpacking limits: those given replace the defaults, the others stay', () => {
+    const { edition, native } = settingsFile;
+    expect(parseSettings({ edition, native }).unpack).toEqual(DEFAULT_UNPACK_LIMITS);
+    expect(parseSettings({ edition, native, unpack: { maxEntries: 50 } }).unpack).toEqual({ ...DEFAULT_UNPACK_LIMITS, maxEntries: 50 });
+  });
   test.each([
     [null, 'section "edition" is missing'],
     [{ edition: settingsFile.edition }, 'section "native" is missing'],
     [{ ...settingsFile, native: { ...settingsFile.native, mapKey: 3 } }, '"native.mapKey" must be a text'],
+    [{ ...settingsFile, unpack: { maxEntries: 0 } }, '"unpack.maxEntries" must be a whole number above 0'],
+    [{ ...settingsFile, unpack: { maxTotalBytes: '1 GB' } }, '"unpack.maxTotalBytes" must be a whole number above 0'],
   ])('rejects %j', (value, message) => {
     expect(() => parseSettings(value)).toThrow(message);
   });

@@ -1,3 +1,5 @@
+import { DEFAULT_UNPACK_LIMITS, type UnpackLimits } from './download';
+
 /** The edition's settings and the native component's values, read from one settings file at start. */
 export interface EditionSettings {
   /** Document server base URL, ending in "app/". */
@@ -47,6 +49,8 @@ export interface AppSettings {
   edition: EditionSettings;
   native: NativeSettings;
   mapService: MapServiceSettings;
+  /** What a downloaded archive may unpack to; each value absent from the file keeps its default. */
+  unpack: UnpackLimits;
 }
 
 const EDITION_KEYS: (keyof EditionSettings)[] = [
@@ -68,6 +72,22 @@ function section<K extends string>(value: unknown, name: string, keys: K[]): Rec
   return record as Record<K, string>;
 }
 
+function unpackLimits(value: unknown): UnpackLimits {
+  if (value === undefined) return DEFAULT_UNPACK_LIMITS;
+  if (typeof value !== 'object' || value === null) throw new Error('settings: section "unpack" must be an object');
+  const record = value as Record<string, unknown>;
+  const limits = { ...DEFAULT_UNPACK_LIMITS };
+  for (const key of Object.keys(limits) as (keyof UnpackLimits)[]) {
+    const given = record[key];
+    if (given === undefined) continue;
+    if (typeof given !== 'number' || !Number.isSafeInteger(given) || given <= 0) {
+      throw new Error(`settings: "unpack.${key}" must be a whole number above 0`);
+    }
+    limits[key] = given;
+  }
+  return limits;
+}
+
 /** Checks a parsed settings file and returns it typed; a missing or mistyped value is a clear error. */
 export function parseSettings(value: unknown): AppSettings {
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
@@ -75,5 +95,6 @@ export function parseSettings(value: unknown): AppSettings {
     edition: section(record.edition, 'edition', EDITION_KEYS),
     native: section(record.native, 'native', NATIVE_KEYS),
     mapService: section(record.mapService, 'mapService', MAP_SERVICE_KEYS),
+    unpack: unpackLimits(record.unpack),
   };
 }

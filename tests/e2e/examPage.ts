@@ -18,6 +18,8 @@ async function sampleBase64(): Promise<string> {
 export interface CourseOptions {
   /** Turns on the hub's game group, which this edition hides. */
   showGames?: boolean;
+  /** The student id the activation record names; `STUDENT` by default. */
+  student?: string;
   viewport?: { width: number; height: number };
   /** Installs Playwright's clock before the app starts. */
   clock?: boolean;
@@ -74,7 +76,7 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
       if (showGames) (services.conf as { itemsGShow: boolean }).itemsGShow = true;
       services.navigation.stateGo('esame');
     },
-    [bytes, sampleDatabaseName(), SAMPLE_EXAM.id, SAMPLE_EXAM.ruleSet, STUDENT, options.showGames ?? false] as const,
+    [bytes, sampleDatabaseName(), SAMPLE_EXAM.id, SAMPLE_EXAM.ruleSet, options.student ?? STUDENT, options.showGames ?? false] as const,
   );
   await page.waitForSelector('#card-esame-quizministeriale');
   await waitForIdle(page);

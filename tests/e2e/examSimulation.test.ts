@@ -41,9 +41,11 @@ describe('an exam simulation of the sample course', () => {
     [4, 'Manca poco!', 2, 'no'],
     [6, 'Peccato...', 3, 'ko'],
   ])('%i errors: "%s", grade %i, one questionnaire with its rows, uploaded then its statistics', async (errors, message, grade, tipo) => {
-    const page = await openCourse(context);
+    // Every test starts from the same course file, so its ids recur: a student of its own keeps its
+    // uploads apart, since the server stores a row it already holds only once.
+    const student = `${STUDENT}-${errors}`;
+    const page = await openCourse(context, { student });
     const before = (await rows(page, 'SELECT count(*) AS n FROM QUESTIONARI'))[0]?.n;
-    // Every test starts from the same course file, so its ids recur: only this test's uploads count.
     const lastRequest = Number((await received('SELECT coalesce(max(id), 0) AS id FROM requests'))[0]?.id);
     await startExam(page);
     await expect(page.locator('#countdown').textContent()).resolves.toMatch(/^00:(20:00|19:5\d)$/);
@@ -80,12 +82,12 @@ describe('an exam simulation of the sample course', () => {
       .poll(async () => (await rows(page, `SELECT min(SR_SENT) AS s FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ${Number(row.QU_ID)}`))[0]?.s, { timeout: 10000 })
       .toBe(1);
     const uploaded = await received(
-      `SELECT q.grade, q.right_answers, q.wrong_answers, q.request_id FROM questionnaires q WHERE q.student_id = '${STUDENT}' AND q.qu_id = ${Number(row.QU_ID)} AND q.request_id > ${lastRequest}`,
+      `SELECT q.grade, q.right_answers, q.wrong_answers, q.request_id FROM questionnaires q WHERE q.student_id = '${student}' AND q.qu_id = ${Number(row.QU_ID)} AND q.request_id > ${lastRequest}`,
     );
     expect(uploaded).toHaveLength(1);
     expect(uploaded[0]).toMatchObject({ grade, right_answers: 30 - errors, wrong_answers: errors });
     const statistics = await received(
-      `SELECT min(request_id) AS first, count(*) AS n FROM answer_records WHERE student_id = '${STUDENT}' AND questionnaire_id = ${Number(row.QU_ID)} AND request_id > ${lastRequest}`,
+      `SELECT min(request_id) AS first, count(*) AS n FROM answer_records WHERE student_id = '${student}' AND questionnaire_id = ${Number(row.QU_ID)} AND request_id > ${lastRequest}`,
     );
     expect(statistics[0]).toMatchObject({ n: 30 });
     expect(Number(statistics[0]?.first)).toBeGreaterThan(Number(uploaded[0]?.request_id));

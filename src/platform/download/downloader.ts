@@ -1,4 +1,11 @@
-import { DownloadError, type DownloadPort, type DownloadProgress, type DownloadRequest } from '../download';
+import {
+  DEFAULT_UNPACK_LIMITS,
+  DownloadError,
+  type DownloadPort,
+  type DownloadProgress,
+  type DownloadRequest,
+  type UnpackLimits,
+} from '../download';
 import { isPlainName } from './entryName';
 import { createUnpacker } from './unpacker';
 import { FileSystemError, type FileSystemPort } from '../fileSystem';
@@ -8,6 +15,8 @@ export interface DownloaderOptions {
   fileSystem: FileSystemPort;
   /** The service's own folder (ending with "/"); by default "downloads/" of the app storage. */
   folder?: string;
+  /** What an archive may unpack to; `DEFAULT_UNPACK_LIMITS` when not given. */
+  limits?: UnpackLimits;
 }
 
 /**
@@ -15,7 +24,7 @@ export interface DownloaderOptions {
  * into a staging folder while it arrives and moved into place only once it is whole, so a failed
  * or cancelled download leaves no part of itself behind and the previous result as it was.
  */
-export function createDownloader({ fetch, fileSystem, folder }: DownloaderOptions): DownloadPort {
+export function createDownloader({ fetch, fileSystem, folder, limits = DEFAULT_UNPACK_LIMITS }: DownloaderOptions): DownloadPort {
   const base = folder ?? `${fileSystem.roots.appStorage}downloads/`;
   const unpacked = `${base}unpacked/`;
   const staging = `${base}staging/`;
@@ -71,9 +80,10 @@ export function createDownloader({ fetch, fileSystem, folder }: DownloaderOption
         }
         const announced = Number(response.headers.get('content-length'));
         const total = announced > 0 && !response.headers.has('content-encoding') ? announced : null;
-        const unpacker = createUnpacker(fileSystem, stage);
+        const unpacker = createUnpacker(fileSystem, stage, limits);
         const reader = response.body.getReader();
         let loaded = 0;
+        let refused = false;
         try {
           for (;;) {
             let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -85,13 +95,18 @@ export function createDownloader({ fetch, fileSystem, folder }: DownloaderOption
             }
             stopIfCancelled();
             if (chunk.done) break;
-            await unpacker.push(chunk.value);
+            await unpacker.push(chunk.value).catch((error: unknown) => {
+              refused = true;
+              throw error;
+            });
             stopIfCancelled();
             loaded += chunk.value.byteLength;
             const progress = total === null ? null : Math.min(100, Math.floor((loaded * 100) / total));
             onProgress?.({ loaded, total, progress });
           }
         } finally {
+          // An archive refused while it arrives is not downloaded further.
+          if (refused) await reader.cancel().catch(() => undefined);
           reader.releaseLock();
         }
         await unpacker.finish();

@@ -76,6 +76,32 @@ describe('memory file system', () => {
   });
 });
 
+describe('a file written in pieces', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  test('replaces the file at close only; an abort leaves it as it was', async () => {
+    const writer = await fs.openWriter('/app/temp/a.txt');
+    await writer.write(bytes('new '));
+    await writer.write(bytes('text'));
+    expect(await fs.readText('/app/temp/a.txt')).toBe('old text');
+    await writer.close();
+    expect(await fs.readText('/app/temp/a.txt')).toBe('new text');
+
+    const dropped = await fs.openWriter('/app/temp/b.txt');
+    await dropped.write(bytes('never'));
+    await dropped.abort();
+    expect(await fs.stat('/app/temp/b.txt')).toBeNull();
+  });
+
+  test('counts its pieces against a full quota as they come', async () => {
+    fs.faults.quotaBytes = fs.usedBytes() + 6;
+    const writer = await fs.openWriter('/app/temp/c.txt');
+    await writer.write(bytes('12345'));
+    expect(await codeOf(writer.write(bytes('67')))).toBe(9);
+    expect(await codeOf(fs.openWriter('/app/nofolder/c.txt'))).toBe(1);
+  });
+});
+
 describe('memory file system faults', () => {
   test('a full quota fails the write and keeps the old content', async () => {
     fs.faults.quotaBytes = fs.usedBytes() + 4;

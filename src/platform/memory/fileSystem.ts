@@ -1,4 +1,5 @@
-import type { DirectoryEntry, FileSystemPort, FileSystemRoots } from '../fileSystem';
+import type { DirectoryEntry, FileSystemPort, FileSystemRoots, FileWriter } from '../fileSystem';
+import { concatBytes } from '../bytes';
 import { fileSystemErrors } from '../fileSystem/errors';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 
@@ -84,6 +85,21 @@ export function createMemoryFileSystem(roots: FileSystemRoots = MEMORY_ROOTS): M
     }
   }
 
+  /** Where a file write lands, checked as a write checks it (and counted against the failing writes). */
+  function fileSlot(path: string) {
+    const segments = segmentsOf(path);
+    const name = segments.at(-1);
+    if (name === undefined) throw fileSystemErrors.wrongKind(path, 'file');
+    const folder = folderAt(segments.slice(0, -1), path);
+    const old = folder.children.get(name);
+    if (old?.kind === 'directory') throw fileSystemErrors.wrongKind(path, 'file');
+    if (faults.failingWrites > 0) {
+      faults.failingWrites -= 1;
+      throw fileSystemErrors.invalid(path, 'write failed (injected fault)');
+    }
+    return { folder, name, old: old?.kind === 'file' ? old : undefined, where: joinSegments(segments) };
+  }
+
   const fileSystem: MemoryFileSystem = {
     roots,
     faults,
@@ -123,19 +139,33 @@ export function createMemoryFileSystem(roots: FileSystemRoots = MEMORY_ROOTS): M
     },
 
     async writeBytes(path, data) {
-      const segments = segmentsOf(path);
-      const name = segments.at(-1);
-      if (name === undefined) throw fileSystemErrors.wrongKind(path, 'file');
-      const folder = folderAt(segments.slice(0, -1), path);
-      const old = folder.children.get(name);
-      if (old?.kind === 'directory') throw fileSystemErrors.wrongKind(path, 'file');
-      if (faults.failingWrites > 0) {
-        faults.failingWrites -= 1;
-        throw fileSystemErrors.invalid(path, 'write failed (injected fault)');
-      }
+      const { folder, name, old, where } = fileSlot(path);
       roomFor(path, old?.data.byteLength ?? 0, data.byteLength);
       folder.children.set(name, { kind: 'file', data: data.slice() });
-      changed(joinSegments(segments));
+      changed(where);
+    },
+
+    /** The pieces count against the quota as they come; the file changes only at `close`. */
+    async openWriter(path): Promise<FileWriter> {
+      const { folder, name, old, where } = fileSlot(path);
+      let pieces: Uint8Array[] = [];
+      let size = 0;
+      return {
+        async write(chunk) {
+          roomFor(path, old?.data.byteLength ?? 0, size + chunk.byteLength);
+          pieces.push(chunk.slice());
+          size += chunk.byteLength;
+        },
+        async close() {
+          const data = concatBytes(pieces);
+          pieces = [];
+          folder.children.set(name, { kind: 'file', data });
+          changed(where);
+        },
+        async abort() {
+          pieces = [];
+        },
+      };
     },
 
     async writeText(path, text) {

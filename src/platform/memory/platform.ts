@@ -27,7 +27,7 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
     keyValue,
     fileSystem,
     sqlite: createMemorySqlite(fileSystem),
-    download: createDownloader({ fetch: globalThis.fetch.bind(globalThis), fileSystem }),
+    download: createDownloader({ fetch: globalThis.fetch.bind(globalThis), fileSystem, limits: settings.unpack }),
     http: createMemoryHttp(),
     device: createMemoryDevice(keyValue.persistent),
     speech: createMemorySpeech(),

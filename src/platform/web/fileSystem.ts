@@ -1,4 +1,12 @@
-import { databaseFolder, FileSystemError, FS_SECURITY, type FileSystemPort, type FileSystemRoots } from '../fileSystem';
+import { concatBytes } from '../bytes';
+import {
+  databaseFolder,
+  FileSystemError,
+  FS_SECURITY,
+  type FileSystemPort,
+  type FileSystemRoots,
+  type FileWriter,
+} from '../fileSystem';
 import { fileSystemErrors } from '../fileSystem/errors';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 import { SqliteError, SqliteErrorCodes } from '../sqlite';
@@ -84,6 +92,33 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
     await pool(path, () => worker.call({ op: 'poolWrite', fileName, bytes: data }));
   }
 
+  /** A database file goes into the pool whole, so its pieces are gathered until `close`. */
+  async function openWriter(path: string): Promise<FileWriter> {
+    const segments = pathSegments(path, roots);
+    if (!databaseFileOf(segments)) {
+      const writer = await opfsStep(path, () => opfs.openWriter(segments));
+      return {
+        write: (chunk) => opfsStep(path, () => writer.write(chunk)),
+        close: () => opfsStep(path, () => writer.close()),
+        abort: () => writer.abort(),
+      };
+    }
+    let pieces: Uint8Array[] = [];
+    return {
+      async write(chunk) {
+        pieces.push(chunk.slice());
+      },
+      async close() {
+        const whole = concatBytes(pieces);
+        pieces = [];
+        await writeBytes(path, whole);
+      },
+      async abort() {
+        pieces = [];
+      },
+    };
+  }
+
   async function remove(path: string): Promise<void> {
     const segments = pathSegments(path, roots);
     const fileName = databaseFileOf(segments);
@@ -124,6 +159,7 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
     readText: async (path) => decoder.decode(await readBytes(path)),
     writeBytes,
     writeText: (path, text) => writeBytes(path, encoder.encode(text)),
+    openWriter,
 
     /** Between the pool and OPFS proper the bytes are copied, then the source is removed. */
     async move(from, to) {

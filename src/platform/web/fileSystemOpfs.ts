@@ -1,4 +1,4 @@
-import type { DirectoryEntry } from '../fileSystem';
+import type { DirectoryEntry, FileWriter } from '../fileSystem';
 import { FileSystemError } from '../fileSystem';
 import { fileSystemErrors } from '../fileSystem/errors';
 import { isSameOrInside, joinSegments } from '../fileSystem/path';
@@ -40,6 +40,7 @@ export interface OpfsTree {
   list(segments: Segments): Promise<DirectoryEntry[]>;
   read(segments: Segments): Promise<Uint8Array>;
   write(segments: Segments, data: Uint8Array): Promise<void>;
+  openWriter(segments: Segments): Promise<FileWriter>;
   move(from: Segments, to: Segments): Promise<void>;
   remove(segments: Segments): Promise<void>;
 }
@@ -137,6 +138,32 @@ export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
         if (!existed) await container.removeEntry(name).catch(() => undefined);
         throw error;
       }
+    },
+
+    /** The browser keeps the pieces in a file of its own until `close` swaps it in. */
+    async openWriter(segments) {
+      const { parent, name } = split(segments);
+      const container = await folder(parent);
+      const existed = (await handleOf(segments)) !== null;
+      const writable = await (await container.getFileHandle(name, { create: true })).createWritable();
+      const dropNew = async () => {
+        if (!existed) await container.removeEntry(name).catch(() => undefined);
+      };
+      return {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        async close() {
+          try {
+            await writable.close();
+          } catch (error) {
+            await dropNew();
+            throw error;
+          }
+        },
+        async abort() {
+          await writable.abort().catch(() => undefined);
+          await dropNew();
+        },
+      };
     },
 
     async move(from, to) {

@@ -22,7 +22,7 @@ export function createWebPlatform(settings: AppSettings): Platform {
     keyValue,
     fileSystem,
     sqlite: createWebSqlite(sqliteWorker),
-    download: createWebDownloader(fileSystem),
+    download: createWebDownloader(fileSystem, settings.unpack),
     http: createWebHttp(),
     device: createWebDevice(keyValue.persistent),
     speech: createWebSpeech(),

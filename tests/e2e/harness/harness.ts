@@ -1,3 +1,4 @@
+import type { UnpackLimits } from '../../../src/platform/download';
 import { createWebDownloader } from '../../../src/platform/web/download';
 import { createWebFileSystem } from '../../../src/platform/web/fileSystem';
 import { createWebKeyValue } from '../../../src/platform/web/keyValue';
@@ -11,6 +12,8 @@ const harness = {
   fileSystem,
   sqlite: createWebSqlite(worker),
   downloader: createWebDownloader(fileSystem),
+  /** A downloader with limits of its own. */
+  downloaderWith: (limits: UnpackLimits) => createWebDownloader(fileSystem, limits),
   keyValue: createWebKeyValue({ newRun: true }),
 };
 

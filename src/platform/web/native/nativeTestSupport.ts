@@ -69,6 +69,7 @@ export function realFileReader(): FileSystemPort {
     readText: notUsed,
     writeBytes: notUsed,
     writeText: notUsed,
+    openWriter: notUsed,
     move: notUsed,
     remove: notUsed,
   };
