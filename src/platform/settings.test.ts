@@ -8,9 +8,9 @@ describe('parseSettings', () => {
     expect(parseSettings(settingsFile).edition.documentServerUrl).toMatch(/app\/$/);
   });
   test('unpacking limits: those given replace the defaults, the others stay', () => {
-    const { edition, native } = settingsFile;
-    expect(parseSettings({ edition, native }).unpack).toEqual(DEFAULT_UNPACK_LIMITS);
-    expect(parseSettings({ edition, native, unpack: { maxEntries: 50 } }).unpack).toEqual({ ...DEFAULT_UNPACK_LIMITS, maxEntries: 50 });
+    const { unpack: _given, ...others } = settingsFile;
+    expect(parseSettings(others).unpack).toEqual(DEFAULT_UNPACK_LIMITS);
+    expect(parseSettings({ ...others, unpack: { maxEntries: 50 } }).unpack).toEqual({ ...DEFAULT_UNPACK_LIMITS, maxEntries: 50 });
   });
   test.each([
     [null, 'section "edition" is missing'],
