@@ -56,6 +56,19 @@ FROM ARGOMENTO WHERE PERC_ERR > 0
 ORDER BY LAVORO DESC LIMIT 50`;
 
 
+const gruppi_di_domande = `SELECT DR_ID, DRM_MM_ID, DR_MATERIE, DR_DA, DR_AD, MM_ORDINAMENTO, DR_ORDINE,
+  COUNT(*) AS TOT_DOMANDE, SUM(IFNULL(NR.N, 0)) AS TOT_RISPOSTE
+FROM REGOLE
+JOIN REGOLE_DETTAGLIO ON DR_RE_ID = RE_ID AND DR_MM_ID = DRM_MM_ID
+JOIN RELAZIONI_DOMANDE ON ARD_RE_ID = RE_ID
+  AND instr(DR_MATERIE, CAST(ARD_AB9_MINIST_MA_ID AS TEXT)) > 0
+JOIN DOMANDE ON DO_ID = ARD_DO_ID
+LEFT JOIN (SELECT RI_DO_ID, COUNT(*) AS N FROM RISPOSTE GROUP BY RI_DO_ID) NR ON NR.RI_DO_ID = DO_ID
+WHERE RE_ID = ? AND ${DRAWABLE}
+GROUP BY DR_ID, DRM_MM_ID, DR_MATERIE, DR_DA, DR_AD, MM_ORDINAMENTO, DR_ORDINE
+ORDER BY DR_ID`;
+
+
 const totale_domande_quiz = `SELECT ARD_DR_ID, DO_ID, DOMANDE.ROWID AS ROWID, DO_IMG2, ARD_ARG_COD,
   0 AS risposte_da, 0 AS risposte_a, 0 AS DO_PESO,
   IFNULL(NR.VERE, 0) AS RI_VERE, IFNULL(NR.FALSI, 0) AS RI_FALSE, IFNULL(NR.N, 0) AS numero_risposte,
@@ -80,7 +93,7 @@ WHERE ARD_RE_ID = ? AND ${DRAWABLE}
 ORDER BY ARD_DR_ID, RI_DO_ID, RI_VF DESC, RI_ID`;
 
 
-const PLAIN = { sDomandeTot, sFocus, sPuntoDebole, totale_domande_quiz, totale_risposte_quiz };
+const PLAIN = { sDomandeTot, sFocus, sPuntoDebole, gruppi_di_domande, totale_domande_quiz, totale_risposte_quiz };
 const DROP_OWN_INDEXES = "SELECT 'DROP INDEX \"' || name || '\"' AS sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL";
 
 async function history(withOwnIndexes: boolean): Promise<ExamHarness> {
@@ -102,7 +115,7 @@ async function expectSameRows(h: ExamHarness): Promise<void> {
       const plain = await h.db.simpleQuery({ sql: PLAIN[key], params: [re_id] });
       expect(await h.db.simpleQuery(sqlInit_Grafici(key, { re_id })), `${key} of rule set ${re_id}`).toEqual(plain);
     }
-    for (const key of ['totale_domande_quiz', 'totale_risposte_quiz'] as const) {
+    for (const key of ['gruppi_di_domande', 'totale_domande_quiz', 'totale_risposte_quiz'] as const) {
       const plain = await h.db.simpleQuery({ sql: PLAIN[key], params: [re_id] });
       expect(plain.length).toBeGreaterThan(0);
       expect(await h.db.simpleQuery(sqlInit_Simulazione(key, { re_id })), `${key} of rule set ${re_id}`).toEqual(plain);
