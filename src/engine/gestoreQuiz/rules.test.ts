@@ -138,6 +138,15 @@ describe('inizializzaEsame', () => {
     expect(h.gestore.getIndiceDomandeShuffle()).toEqual([]);
   });
 
+  test('a manager cleared while the questions are read keeps no generator of the exam it left', async () => {
+    const h = await openExamCourse(examCourseModel(spec([{ da: 1, a: 1, questions: tf(3) }])));
+    h.gestore.init();
+    const loading = h.gestore.inizializzaEsame();
+    h.gestore.clearGestoreQuiz();
+    await expect(loading).rejects.toThrow('the quiz manager was cleared while the generator loaded');
+    expect(h.gestore.getDomande()).toBe('');
+  });
+
   test('a drawable question without answers fails the loading with a clear error, the generator left empty', async () => {
     const h = await openExamCourse(examCourseModel(spec([{ da: 1, a: 1, questions: tf(3) }])), {
       setup: ['DELETE FROM RISPOSTE WHERE RI_DO_ID = 102'],

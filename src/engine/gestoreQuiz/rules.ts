@@ -127,9 +127,11 @@ export function createRegoleEsame(contesto: ContestoGestore) {
   /**
    * Loads the exam's groups, questions and answers with their past use into the generator and
    * builds the games' question order. Completes with false, the generator left empty, when the
-   * rule set has no drawing group; fails when a read fails or the lists do not fit together.
+   * rule set has no drawing group; fails when a read fails, the lists do not fit together or the
+ * manager was cleared while the reads ran (a generator of an exam no longer current is not kept).
    */
   async function inizializzaEsame(): Promise<boolean> {
+    const iniziale = stato.generatoreEC;
     const reId = localStorage.getPreferenceEC('re_id');
     await impostaRegoleEsame();
     const regole = localStorage.getRegoleEC();
@@ -142,7 +144,7 @@ export function createRegoleEsame(contesto: ContestoGestore) {
 
     const gruppi = (await db.simpleQuery(sqlInit_Simulazione('gruppi_di_domande', { re_id: reId }))).map(gruppo);
     if (gruppi.length === 0) return false;
-    const generatore = stato.generatoreEC ?? new cls_algoritmo_generazione_questionari(random);
+    const generatore = iniziale ?? new cls_algoritmo_generazione_questionari(random);
     // The two long lists come as one JSON text each: a rule set holds thousands of questions.
     const leggi = async (statement: SqlStatement, names: readonly string[]) =>
       (await righeValori(db, statement, names)).map((values) => record(names, values));
@@ -151,6 +153,8 @@ export function createRegoleEsame(contesto: ContestoGestore) {
     segnalaDuplicati(records);
     const risposte = (await leggi(sqlInit_Simulazione('totale_risposte_quiz', { re_id: reId }), COLONNE_RISPOSTA)).map(risposta);
 
+    // A manager cleared (or given another generator) during the reads keeps what it has now.
+    if (stato.generatoreEC !== iniziale) throw new Error('the quiz manager was cleared while the generator loaded');
     try {
       generatore.set_values(numero(stato.regoleEC.RE_DOMXQUEST), answersPerQuestion, gruppi, records, risposte, cicli, minimi, massimi);
     } catch (error) {

@@ -144,6 +144,12 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       void starters.goToCasoPratico();
       return;
     }
+    // The generator loads while the map decision waits for the connectivity probe.
+    generatoreInCaricamento = true;
+    const generatore = initGestoreQuiz().then(
+      (loaded) => ({ loaded }),
+      (error: unknown) => ({ error }),
+    );
     const mappa = await showMappa();
     if (left) return;
     screen.titolo = escapeHtml(title());
@@ -159,20 +165,17 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     // The cards are drawn: they take taps while the generator loads (a tap then waits for it).
     overlay.$Loading.hide();
     startWatchdog();
-    let loaded: boolean;
-    generatoreInCaricamento = true;
-    try {
-      loaded = await initGestoreQuiz();
-    } catch (error) {
-      generatoreInCaricamento = false;
+    const outcome = await generatore;
+    generatoreInCaricamento = false;
+    if ('error' in outcome) {
       tapInAttesa = null;
       stopWatchdog();
       if (left) return;
       overlay.$Loading.hide();
-      loadFailed(html`${popups.msg('Errore_imprevisto')}ERR: inizializzaEsame ${erroreLeggibile(error)}`);
+      loadFailed(html`${popups.msg('Errore_imprevisto')}ERR: inizializzaEsame ${erroreLeggibile(outcome.error)}`);
       return;
     }
-    generatoreInCaricamento = false;
+    const { loaded } = outcome;
     stopWatchdog();
     const tapped = tapInAttesa;
     tapInAttesa = null;
