@@ -3,9 +3,9 @@
 // a long game. Each is timed through the app's services and, beside it, the SQL statements it ran
 // are timed again run bare on the same engine; the ratio is the cost of everything else.
 import { bench, describe } from 'vitest';
-import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam, type ExamHarness } from '../src/engine/fixtures/examCourse';
 import type { Domanda, RecordRisposta } from '../src/engine/gestoreQuiz/types';
+import { benchCourse } from './benchCourses';
 import { median, openBenchDatabase } from './engineBenchSupport';
 
 const NAME = 'CPL01AR001';
@@ -14,15 +14,11 @@ const WARMUP = 2;
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 const built = performance.now();
-const { bytes } = await buildLargeCourseDatabase();
-console.log(`large course built in ${((performance.now() - built) / 1000).toFixed(1)} s, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
+// The same file as the browser benchmarks, with the indexes it carries of its own.
+const { bytes } = await benchCourse({ answerRecords: 1_000_000, ownIndexes: true });
+console.log(`large course ready in ${((performance.now() - built) / 1000).toFixed(1)} s, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
 
 const database = openBenchDatabase(`${NAME}.sqlite`, bytes);
-// Course files come from the server without indexes of their own: keep only the engine's, which
-// the app creates when the file becomes the current course database.
-for (const index of database.values("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
-  database.exec(`DROP INDEX "${String(index)}"`);
-}
 
 const h: ExamHarness = await openExamCourse(null, {
   bytes,

@@ -1,12 +1,12 @@
 // Warm starts in Chromium, with the course database already on the device, for the sample course
 // and for a large synthetic course (7,000 questions, 1,000,000 answer records), online against the
-// stand-ins and offline. Each run reloads the page and waits until the hub has loaded; the figure
-// that counts, the time from the navigation to the hub drawn, is printed after the table.
+// stand-ins and offline. Each run reloads the page and waits until the hub is ready to start an
+// exam; the times from the navigation to the hub drawn and to the hub ready are printed after the table.
 import { afterAll, bench, describe } from 'vitest';
-import { chooseCourse, LARGE_COURSE, SAMPLE_COURSE, startBenchApp, warmStart } from './startupBenchSupport';
+import { chooseCourse, LARGE_COURSE, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes } from './startupBenchSupport';
 
 const app = await startBenchApp();
-const drawn = new Map<string, number[]>();
+const drawn = new Map<string, HubTimes[]>();
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -16,16 +16,17 @@ const median = (values: number[]) => {
 
 afterAll(async () => {
   await app.close();
-  const base = median(drawn.get('sample course, online') ?? []);
-  console.log('\nnavigation to the exam hub drawn (median of the measured runs):');
+  const base = median((drawn.get('sample course, online') ?? []).map((time) => time.drawn));
+  console.log('\nnavigation to the exam hub drawn and ready to start an exam (median of the measured runs):');
   for (const [name, times] of drawn) {
-    const value = median(times);
-    console.log(`  ${name.padEnd(24)} ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online`);
+    const value = median(times.map((time) => time.drawn));
+    const ready = median(times.map((time) => time.ready));
+    console.log(`  ${name.padEnd(24)} drawn ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online, ready ${ready.toFixed(0).padStart(6)} ms`);
   }
 });
 
 function warmStarts(name: string, course: string, offline: boolean): void {
-  const times: number[] = [];
+  const times: HubTimes[] = [];
   drawn.set(name, times);
   let measuring = false;
   bench(

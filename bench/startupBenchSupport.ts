@@ -1,14 +1,18 @@
 // The app built and served on loopback against stand-in servers, in Chromium with one persistent
-// profile that holds the sample course and a large synthetic course, both recorded as installed.
+// profile that holds the sample course and the large synthetic courses, each installed the way the
+// app installs a course: downloaded from the stand-in document server, checked, opened and prepared
+// for the engine, then recorded as installed.
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { ensureSampleContent } from '../sample/sampleContent';
-import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { startStandin } from '../standin/standin';
 import { launchBrowser } from '../tests/e2e/browser';
+import { benchCourse, type BenchCourse } from './benchCourses';
+import { tabPeakMemory } from './tabMemory';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 /** The large course's database name: a course code of its own, not in the catalogue. */
@@ -16,6 +20,12 @@ export const LARGE_COURSE = 'CPL09VE001';
 export const SAMPLE_COURSE = 'CPB01VE001';
 /** The exam hub is drawn when its first card is. */
 export const HUB_DRAWN = '[data-state="esame"] .list-card';
+
+/** A course file published on the stand-in under a database name of its own. */
+export interface PublishedBenchCourse {
+  name: string;
+  course: BenchCourse;
+}
 
 async function waitForHttp(url: string): Promise<void> {
   for (let tries = 0; tries < 150; tries++) {
@@ -29,21 +39,30 @@ async function waitForHttp(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-export async function startBenchApp() {
+/** The large course of the start-up and exam benchmarks: 1,000,000 answer records. */
+export async function largeCourse(): Promise<PublishedBenchCourse[]> {
+  return [{ name: LARGE_COURSE, course: await benchCourse({ answerRecords: 1_000_000, ownIndexes: true }) }];
+}
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
+  const published = courses ?? (await largeCourse());
   // The browser tests get Chromium's path from `npm test`; here it is the one on PATH unless set.
   process.env.CHROMIUM_PATH ||= execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-bench-'));
   const outDir = path.join(work, 'app');
   execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: ROOT, stdio: 'inherit' });
+  const contentDir = path.join(work, 'content');
+  cpSync(await ensureSampleContent(), contentDir, { recursive: true });
+  for (const { name, course } of published) {
+    writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: course.bytes }, { level: 1 }));
+  }
   const settingsPath = path.join(ROOT, 'public/settings.json');
-  const standin = await startStandin({ dataDir: path.join(work, 'standin'), settingsPath, contentDir: await ensureSampleContent() });
+  const standin = await startStandin({ dataDir: path.join(work, 'standin'), settingsPath, contentDir });
   const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
   settings.edition.documentServerUrl = standin.docUrl;
   settings.edition.metricsHost = standin.appUrl;
   settings.native.appServerUrl = standin.appUrl;
   writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings));
-  const { bytes } = await buildLargeCourseDatabase();
-  writeFileSync(path.join(outDir, 'large.sqlite'), bytes);
 
   const port = 20000 + Math.floor(Math.random() * 2000);
   const server = spawn(
@@ -54,22 +73,40 @@ export async function startBenchApp() {
   const appUrl = `http://127.0.0.1:${port}/`;
   await waitForHttp(appUrl);
   const browser = await launchBrowser();
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 360, height: 740 });
-  // At every load: the time from the navigation to the moment the hub is drawn, on the page's own clock.
-  await page.addInitScript((selector) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      (window as unknown as { hubDrawnAt: number }).hubDrawnAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  }, HUB_DRAWN);
-  await installCourses(page, appUrl);
+  /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
+  async function openTab(): Promise<Page> {
+    const tab = await browser.context.newPage();
+    await tab.setViewportSize({ width: 360, height: 740 });
+    await tab.addInitScript((selector) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        (window as unknown as { hubDrawnAt: number }).hubDrawnAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    }, HUB_DRAWN);
+    return tab;
+  }
+  let page = await openTab();
+  await firstRun(page, appUrl);
+  /** Milliseconds each course's installation took, by database name. */
+  const installs = new Map<string, number>();
+  for (const { name, course } of published) installs.set(name, await install(page, name, course.md5));
 
   let closed = false;
   return {
-    page,
+    get page() {
+      return page;
+    },
+    /** Closes the tab and starts the app in a new one (the storage pool serves one tab at a time). */
+    async newTab(): Promise<void> {
+      await page.close();
+      page = await openTab();
+      await page.goto(appUrl);
+    },
+    installs,
+    /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
+    tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */
     async setOffline(offline: boolean): Promise<void> {
       if (closed) return;
@@ -93,23 +130,35 @@ async function waitForStart(page: Page): Promise<void> {
   await page.evaluate(() => window.appStartup);
 }
 
-/** The first run with "Go!" on the sample course, then the large course put beside it and recorded. */
-async function installCourses(page: Page, appUrl: string): Promise<void> {
+/** The first run with "Go!" on the sample course. */
+async function firstRun(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await waitForStart(page);
   await page.evaluate(() => window.appServices!.navigation.stateGo('codici'));
   await page.click('#B01VE');
   await page.click('.course-card__go');
   await page.waitForSelector('[data-state="esami"]');
-  await page.evaluate(async (large) => {
-    const services = window.appServices!;
-    const bytes = new Uint8Array(await (await fetch('large.sqlite')).arrayBuffer());
-    await services.platform.fileSystem.writeBytes(`${services.conf.appDirectory_database}${large}.sqlite`, bytes);
-    const entry = services.$LocalStorage.getActivateDBCorrente();
-    await services.$Activation.writeDBActivate(
-      String(entry.guid), '', services.$LocalStorage.getUuid(), Date.now(), '09', 'Corso grande', `${large}.sqlite`, 'none',
-    );
-  }, LARGE_COURSE);
+}
+
+/**
+ * Installs a course as the app does (download, digest, test open with the engine's preparation,
+ * swap into place) and records it in the activation record; the milliseconds the download step took.
+ */
+async function install(page: Page, name: string, md5: string): Promise<number> {
+  return page.evaluate(
+    async ([course, digest]) => {
+      const services = window.appServices!;
+      const started = performance.now();
+      await services.$Activation.DBDownloadControl(`${course}.sqlite.zip`, 0, digest);
+      const ms = performance.now() - started;
+      const entry = services.$LocalStorage.getActivateDBCorrente();
+      await services.$Activation.writeDBActivate(
+        String(entry.guid), '', services.$LocalStorage.getUuid(), Date.now(), '09', 'Corso grande', `${course}.sqlite`, 'none',
+      );
+      return ms;
+    },
+    [name, md5] as const,
+  );
 }
 
 /** Makes a course current with its first exam, for the next start. */
@@ -121,18 +170,38 @@ export async function chooseCourse(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** Milliseconds on the page's clock from the navigation to the hub drawn, and to the hub ready to start an exam. */
+export interface HubTimes {
+  drawn: number;
+  ready: number;
+}
+
 /**
- * One warm start: reload, wait until the exam hub is drawn, then until it has loaded its question
- * generator and nothing covers it (a reload while the database is busy would meet the previous
- * page's file handles). Completes with the milliseconds from the navigation to the hub drawn.
+ * Waits until the hub is ready to start an exam: its generator holds the rule set's questions and
+ * nothing covers the cards. Completes with the page-clock time of that moment.
  */
-export async function warmStart(page: Page): Promise<number> {
-  await page.reload({ waitUntil: 'commit' });
-  const drawnAt = await page.waitForFunction(() => (window as unknown as { hubDrawnAt?: number }).hubDrawnAt);
-  await page.waitForFunction(
-    () => window.appServices?.overlay.panel() === 'none' && window.appServices.$GestoreQuiz.getDomande() !== '',
+export async function hubReady(page: Page): Promise<number> {
+  const ready = await page.waitForFunction(
+    () => {
+      const services = window.appServices;
+      const domande = services?.$GestoreQuiz.getDomande();
+      return services?.overlay.panel() === 'none' && Array.isArray(domande) && domande.length > 0 && performance.now();
+    },
     undefined,
-    { timeout: 60000 },
+    { timeout: 120000, polling: 5 },
   );
-  return Number(await drawnAt.jsonValue());
+  return Number(await ready.jsonValue());
+}
+
+/**
+ * One start: reload, wait until the exam hub is drawn, then until it is ready (a reload while the
+ * database is busy would meet the previous page's file handles).
+ */
+export async function warmStart(page: Page): Promise<HubTimes> {
+  await page.reload({ waitUntil: 'commit' });
+  const drawnAt = await page.waitForFunction(() => (window as unknown as { hubDrawnAt?: number }).hubDrawnAt, undefined, {
+    timeout: 120000,
+  });
+  const ready = await hubReady(page);
+  return { drawn: Number(await drawnAt.jsonValue()), ready };
 }

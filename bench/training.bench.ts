@@ -4,12 +4,12 @@
 // the app's services and, beside it, the SQL statements it ran are timed again run bare on the
 // same engine; the ratio is the cost of everything else.
 import { bench, describe } from 'vitest';
-import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { openTrainingCourse } from '../src/engine/fixtures/trainingCourse';
 import { seeded } from '../src/engine/fixtures/examCourse';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { sqlInit } from '../src/engine/sql/init';
 import { createStarterGames } from '../src/engine/starterGames';
+import { benchCourse } from './benchCourses';
 import { median, openBenchDatabase } from './engineBenchSupport';
 
 const NAME = 'CPL01AR001';
@@ -18,15 +18,11 @@ const WARMUP = 2;
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 const built = performance.now();
-const { bytes } = await buildLargeCourseDatabase();
-console.log(`large course built in ${((performance.now() - built) / 1000).toFixed(1)} s, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
+// The same file as the browser benchmarks, with the indexes it carries of its own.
+const { bytes } = await benchCourse({ answerRecords: 1_000_000, ownIndexes: true });
+console.log(`large course ready in ${((performance.now() - built) / 1000).toFixed(1)} s, ${(bytes.byteLength / 1e6).toFixed(1)} MB`);
 
 const database = openBenchDatabase(`${NAME}.sqlite`, bytes);
-// Course files come from the server without indexes of their own: keep only the engine's, which
-// the app creates when the file becomes the current course database.
-for (const index of database.values("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
-  database.exec(`DROP INDEX "${String(index)}"`);
-}
 
 const h = await openTrainingCourse(null, { bytes, sqlite: database.port, databaseName: NAME, examId: 1, ruleSet: 1, random: seeded(7) });
 await h.gestore.impostaRegoleEsame();

@@ -1,0 +1,225 @@
+// Every screen at once on a long history: the large synthetic course (7,000 questions) with
+// 1,000,000 and with 3,000,000 answer records, each as built with the indexes a course file
+// carries of its own and with those dropped; Node and Chromium read the same four files.
+// - Node: the statistics statements and the generator load through the app's services beside the
+//   same statements run bare on the engine, and the statistics statements at 3,500, 7,000 and
+//   14,000 questions (no statement may grow with the questions squared).
+// - Chromium: each course installed as the app installs one (its engine preparation under the
+//   download), the first start after the install, warm starts to the hub ready to start an exam,
+//   the statistics screen drawn beside its statements rerun on the page's connection, and the
+//   peak memory of a new tab through its start, a statistics visit and back to the hub.
+// The figures are printed at the end, beside their goals.
+import { afterAll, bench, describe } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loadExam, openExamCourse } from '../src/engine/fixtures/examCourse';
+import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
+import { sqlInit_Grafici } from '../src/engine/sql/grafici';
+import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
+import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
+import { createStatisticheStore } from '../src/engine/statistiche/store';
+import { opzioniPaginate } from '../src/screens/statistiche/paging';
+import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseSpec } from './benchCourses';
+import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
+import { chooseCourse, hubReady, startBenchApp, warmStart, type PublishedBenchCourse } from './startupBenchSupport';
+
+const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+const NODE_RUNS = 7;
+const BROWSER_RUNS = 5;
+const MB = 1024 * 1024;
+/** The phone's chart box, as the statistics screen pages the exam and game bars on it. */
+const CHART_WIDTH = 340;
+
+const SPECS: BenchCourseSpec[] = [
+  { answerRecords: 1_000_000, ownIndexes: true },
+  { answerRecords: 1_000_000, ownIndexes: false },
+  { answerRecords: 3_000_000, ownIndexes: true },
+  { answerRecords: 3_000_000, ownIndexes: false },
+];
+const built = performance.now();
+const courses: BenchCourse[] = [];
+for (const spec of SPECS) courses.push(await benchCourse(spec));
+console.log(`course files ready in ${((performance.now() - built) / 1000).toFixed(1)} s: ${courses.map((c) => `${c.label} ${(c.bytes.byteLength / 1e6).toFixed(0)} MB`).join('; ')}`);
+
+const report: string[] = [];
+/** Prints lines as they come and keeps them for the summary at the end. */
+function say(...lines: string[]): void {
+  console.log(lines.join('\n'));
+  report.push(...lines);
+}
+const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+const goal = (value: number, limit: number) => `${ms(value)}  (goal < ${limit} ms${value < limit ? '' : ', MISSED'})`;
+
+/** Medians of the work through the app's services and of its statements run bare right after. */
+async function engineAndBare(database: BenchDatabase, work: () => Promise<unknown>, before?: () => void) {
+  const engine: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run <= NODE_RUNS; run += 1) {
+    before?.();
+    const started = performance.now();
+    const { transactions } = await database.recording(work);
+    const engineTime = performance.now() - started;
+    const bareStarted = performance.now();
+    database.runBare(transactions);
+    if (run === 0) continue;
+    engine.push(engineTime);
+    bare.push(performance.now() - bareStarted);
+  }
+  return { engine: median(engine), bare: median(bare) };
+}
+
+/** The six statistics statements, each timed bare once the engine has been prepared. */
+function statementTimes(database: BenchDatabase): Record<string, number> {
+  const times: Record<string, number> = {};
+  for (const { type } of getItemsStatistiche(() => '')) {
+    const runs: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      const started = performance.now();
+      database.runBare([[sqlInit_Grafici(type, { re_id: 1 })]]);
+      runs.push(performance.now() - started);
+    }
+    times[type] = median(runs);
+  }
+  return times;
+}
+
+function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number } {
+  const database = openBenchDatabase('CPL01AR001.sqlite', course.bytes);
+  const started = performance.now();
+  database.runBare([PREPARAZIONE_MOTORE]);
+  return { database, preparation: performance.now() - started };
+}
+
+describe('long history in Node', () => {
+  bench('statistics statements and generator load, engine beside bare', async () => {
+    say('', 'Node, the app\'s services beside their statements run bare (medians):');
+    for (const course of courses) {
+      const { database, preparation } = preparedDatabase(course);
+      const h = await openExamCourse(null, { bytes: course.bytes, sqlite: database.port, databaseName: 'CPL01AR001', examId: 1, ruleSet: 1 });
+      await h.gestore.impostaRegoleEsame();
+      const items = getItemsStatistiche(() => '');
+      const store = createStatisticheStore();
+      const statistics = await engineAndBare(database, async () => {
+        store.clean();
+        await Promise.all(
+          items.map((item) =>
+            setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), h.db, store),
+          ),
+        );
+      });
+      const generator = await engineAndBare(database, () => loadExam(h), () => h.gestore.clearGestoreQuiz());
+      const each = statementTimes(database);
+      say(
+        `  ${course.label}: engine preparation at install ${ms(preparation)}`,
+        `    six statistics statements ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
+        `      bare each: ${Object.entries(each).map(([type, time]) => `${type} ${time.toFixed(1)}`).join(', ')} ms`,
+        `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${(generator.engine / generator.bare).toFixed(2)} (goal < 1.3)`,
+      );
+      database.close();
+    }
+  }, once);
+
+  bench('statistics statements at 3,500, 7,000 and 14,000 questions', async () => {
+    say('', 'Node, statistics statements bare by the number of questions (1,000,000 records, the file\'s own indexes kept):');
+    const totals = new Map<number, number>();
+    for (const questions of [3_500, 7_000, 14_000]) {
+      const course = await benchCourse({ answerRecords: 1_000_000, questions, ownIndexes: true });
+      const { database } = preparedDatabase(course);
+      const each = statementTimes(database);
+      const total = Object.values(each).reduce((sum, time) => sum + time, 0);
+      totals.set(questions, total);
+      say(`  ${benchCourseLabel(course).padEnd(44)} all six ${ms(total)}; sFocus ${each.sFocus?.toFixed(1)} ms, sDomandeTot ${each.sDomandeTot?.toFixed(1)} ms`);
+      database.close();
+    }
+    const ratio = (totals.get(14_000) ?? 0) / (totals.get(7_000) ?? 1);
+    say(`  14,000 questions take ${ratio.toFixed(2)} times 7,000 (goal < 2.5)`);
+  }, once);
+});
+
+/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
+function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
+  return page.evaluate(async () => {
+    const services = window.appServices!;
+    const db = services.$DB;
+    const run = db.simpleQuery;
+    const recorded: Parameters<typeof run>[0][] = [];
+    db.simpleQuery = (statement) => {
+      recorded.push(statement);
+      return run(statement);
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    services.navigation.stateGo('statistiche');
+    try {
+      await frame();
+      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    } finally {
+      db.simpleQuery = run;
+    }
+    const screen = performance.now() - started;
+    const bareStarted = performance.now();
+    for (const statement of recorded) await run(statement);
+    return { screen, statements: performance.now() - bareStarted };
+  });
+}
+
+async function backToHub(page: Page): Promise<void> {
+  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+  await hubReady(page);
+}
+
+describe('long history in Chromium', () => {
+  bench('install, first start, warm starts, statistics and memory', async () => {
+    const published: PublishedBenchCourse[] = courses.map((course, index) => ({ name: `CPL09VE00${index + 1}`, course }));
+    const app = await startBenchApp(published);
+    try {
+      say('', 'Chromium, the app served on loopback, phone screen 360 x 740 (medians):');
+      const warmReady = new Map<string, number>();
+      for (const { name, course } of published) {
+        await chooseCourse(app.page, name);
+        const first = await warmStart(app.page);
+        const warm: { drawn: number; ready: number }[] = [];
+        for (let run = 0; run < BROWSER_RUNS; run += 1) warm.push(await warmStart(app.page));
+        const screens: { screen: number; statements: number }[] = [];
+        await statisticsVisit(app.page);
+        await backToHub(app.page);
+        for (let run = 0; run < BROWSER_RUNS; run += 1) {
+          screens.push(await statisticsVisit(app.page));
+          await backToHub(app.page);
+        }
+        // The memory of a new tab through the start to the hub ready, a statistics visit and
+        // back to the hub (an old tab keeps what it freed until its collector runs).
+        const { peak } = await app.tabPeak(async () => {
+          await app.newTab();
+          await hubReady(app.page);
+          await statisticsVisit(app.page);
+          await backToHub(app.page);
+        });
+        warmReady.set(course.label, median(warm.map((w) => w.ready)));
+        const screen = median(screens.map((s) => s.screen));
+        const statements = median(screens.map((s) => s.statements));
+        const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
+        say(
+          `  ${course.label}:`,
+          `    install (download, check, engine preparation) ${ms(app.installs.get(name) ?? 0)}`,
+          `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
+          `    warm start: hub drawn ${ms(median(warm.map((w) => w.drawn)))}, hub ready ${goal(median(warm.map((w) => w.ready)), 500)}`,
+          `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,
+          `    tab peak memory, a new tab's start, statistics visit and back ${(peak / MB).toFixed(0)} MB (goal < 400 MB)`,
+        );
+      }
+      for (const own of [true, false]) {
+        const at = (records: number) => warmReady.get(benchCourseLabel({ answerRecords: records, ownIndexes: own })) ?? 0;
+        const growth = at(3_000_000) / at(1_000_000);
+        say(`  warm start to the hub ready, 3M records against 1M (${own ? 'file indexes' : 'no file indexes'}): ${growth.toFixed(2)} times (goal < 1.5)`);
+      }
+    } finally {
+      await app.close();
+    }
+  }, once);
+});
+
+afterAll(() => {
+  console.log(report.join('\n'));
+});
