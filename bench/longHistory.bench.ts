@@ -190,6 +190,7 @@ describe('long history in Chromium', () => {
         }
         // The memory of a new tab through the start to the hub ready, a statistics visit and
         // back to the hub (an old tab keeps what it freed until its collector runs).
+        await app.closeTab();
         const { peak } = await app.tabPeak(async () => {
           await app.newTab();
           await hubReady(app.page);

@@ -98,9 +98,13 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
     get page() {
       return page;
     },
-    /** Closes the tab and starts the app in a new one (the storage pool serves one tab at a time). */
-    async newTab(): Promise<void> {
+    /** Closes the tab, for a new one (the storage pool serves one tab at a time). */
+    async closeTab(): Promise<void> {
       await page.close();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    },
+    /** Starts the app in a new tab. */
+    async newTab(): Promise<void> {
       page = await openTab();
       await page.goto(appUrl);
     },

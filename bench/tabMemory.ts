@@ -50,13 +50,9 @@ function resetPeak(pid: number): boolean {
   }
 }
 
-/**
- * Runs `work` and gives the largest resident memory one renderer of the browser reached meanwhile:
- * the renderer of a tab opened by the work, else the largest of those already running.
- */
+/** Runs `work` and gives the largest resident memory one renderer of the browser reached meanwhile. */
 export async function tabPeakMemory<T>(profile: string, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
   const pids = renderers(profile);
-  if (pids.length === 0) throw new Error(`no renderer process of the browser on ${profile}`);
   const exact = pids.every(resetPeak);
   const sampled = new Map(pids.map((pid) => [pid, statusBytes(pid, 'VmRSS')]));
   const sampler = exact
@@ -66,11 +62,9 @@ export async function tabPeakMemory<T>(profile: string, work: () => Promise<T>):
       }, 5);
   try {
     const result = await work();
-    // A renderer started during the work (a new tab) has its whole life's peak in it, and is the
-    // tab measured when there is one.
-    const started = renderers(profile).filter((pid) => !pids.includes(pid));
+    // A renderer started during the work (a new tab) has its whole life's peak in it.
     const peak = exact
-      ? Math.max(...(started.length > 0 ? started : pids).map((pid) => statusBytes(pid, 'VmHWM')))
+      ? Math.max(...renderers(profile).map((pid) => statusBytes(pid, 'VmHWM')))
       : Math.max(...pids.map((pid) => sampled.get(pid) ?? 0));
     return { result, peak };
   } finally {
