@@ -20,7 +20,7 @@ import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseSpec } from './benchCourses';
 import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
-import { chooseCourse, hubReady, startBenchApp, warmStart, type PublishedBenchCourse } from './startupBenchSupport';
+import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const NODE_RUNS = 7;
@@ -176,11 +176,24 @@ describe('long history in Chromium', () => {
     try {
       say('', 'Chromium, the app served on loopback, phone screen 360 x 740 (medians):');
       const warmReady = new Map<string, number>();
+      /** Warm starts of a course: medians of the hub drawn and ready, and of the wait between the two. */
+      const warmStarts = async (name: string) => {
+        await chooseCourse(app.page, name);
+        const times: HubTimes[] = [];
+        for (let run = 0; run < BROWSER_RUNS; run += 1) times.push(await warmStart(app.page));
+        return {
+          drawn: median(times.map((t) => t.drawn)),
+          ready: median(times.map((t) => t.ready)),
+          wait: median(times.map((t) => t.ready - t.drawn)),
+        };
+      };
+      // The small sample course in the same run: what a start costs without a long history.
+      const sample = await warmStarts(SAMPLE_COURSE);
+      say(`  sample course warm start (a small course, a short history): hub drawn ${ms(sample.drawn)}, hub ready ${ms(sample.ready)}`);
       for (const { name, course } of published) {
         await chooseCourse(app.page, name);
         const first = await warmStart(app.page);
-        const warm: { drawn: number; ready: number }[] = [];
-        for (let run = 0; run < BROWSER_RUNS; run += 1) warm.push(await warmStart(app.page));
+        const warm = await warmStarts(name);
         const screens: { screen: number; statements: number }[] = [];
         await statisticsVisit(app.page);
         await backToHub(app.page);
@@ -197,7 +210,7 @@ describe('long history in Chromium', () => {
           await statisticsVisit(app.page);
           await backToHub(app.page);
         });
-        warmReady.set(course.label, median(warm.map((w) => w.ready)));
+        warmReady.set(course.label, warm.ready);
         const screen = median(screens.map((s) => s.screen));
         const statements = median(screens.map((s) => s.statements));
         const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
@@ -205,7 +218,7 @@ describe('long history in Chromium', () => {
           `  ${course.label}:`,
           `    install (download, check, engine preparation) ${ms(app.installs.get(name) ?? 0)}`,
           `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
-          `    warm start: hub drawn ${ms(median(warm.map((w) => w.drawn)))}, hub ready ${goal(median(warm.map((w) => w.ready)), 500)}`,
+          `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
           `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,
           `    tab peak memory, a new tab's start, statistics visit and back ${(peak / MB).toFixed(0)} MB (goal < 400 MB)`,
         );
