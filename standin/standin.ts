@@ -13,7 +13,7 @@ import { createControlServer } from './control';
 import { documentReply, DOCUMENT_PREFIX } from './documentServer';
 import { FaultScript, type Fault, type ServerName } from './faults';
 import { preflightReply, readBody, sendReply, textReply, type Reply } from './http';
-import { mapReply } from './mapServer';
+import { mapReply } from './map/mapServer';
 import { ReceivedStore, type Row, type StoreTable } from './store';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

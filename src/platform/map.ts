@@ -36,8 +36,8 @@ export interface MarkerOptions {
   position: LatLng;
   /** Shown when the pointer rests on the marker; plain text. */
   title: string;
-  /** A CSS colour of the standard marker ("red", "blue"); ignored when there is an icon. */
-  color?: string;
+  /** The colour of the service's standard dot ("red", "blue"); ignored when there is an icon. */
+  color?: 'red' | 'blue';
   iconUrl?: string;
   /** Width and height of the icon in pixels. */
   iconSize?: number;
@@ -67,9 +67,11 @@ export interface MapView {
   closeInfoWindow(): void;
   /** Centres and zooms the map so that every point shows, keeping the padding in pixels free. */
   fitBounds(points: LatLng[], padding?: Padding): void;
-  /** Draws the route in place of the one drawn before. */
+  /** Draws the route in place of the one drawn before, and shows it whole. */
   showRoute(route: Route): void;
   clearRoute(): void;
+  /** The area the map shows now. */
+  bounds(): LatLngBounds;
   /** Places an element of the page over the map, in one of its corners. */
   addControl(position: ControlPosition, element: HTMLElement): void;
   /** Takes the map out of its element. */
@@ -80,14 +82,16 @@ export interface MapOptions {
   center: LatLng;
   /** 0 shows the whole world; each step doubles the scale. */
   zoom: number;
+  /** Called once, at the first map tile that the tile service does not deliver. */
+  onTilesFailed?: () => void;
 }
 
 export interface MapService {
   createMap(element: HTMLElement, options: MapOptions): MapView;
   /** The positions an address names, the best first; empty when it names none. */
   geocode(address: string): Promise<LatLng[]>;
-  /** The places a search text names, the best first; empty when none. */
-  searchPlaces(query: string): Promise<Place[]>;
+  /** The places a search text names, the best first, those in `near` preferred; empty when none. */
+  searchPlaces(query: string, near?: LatLngBounds): Promise<Place[]>;
   /** A driving route; fails with a `MapError` whose status tells why. */
   drivingRoute(origin: LatLng, destination: LatLng): Promise<Route>;
 }
@@ -98,7 +102,7 @@ export interface MapPort {
 }
 
 export class MapError extends Error {
-  /** A short code of the failure, such as "NO_KEY" or "INVALID_REQUEST". */
+  /** A short code of the failure, such as "NO_KEY", "TIMEOUT" or the route service's own code ("NoRoute"). */
   readonly status: string;
 
   constructor(status: string, message: string) {
@@ -106,4 +110,13 @@ export class MapError extends Error {
     this.name = 'MapError';
     this.status = status;
   }
+}
+
+/**
+ * The status of a map failure; `fallback` for anything else. Read by shape, since the map library
+ * is a script of its own whose errors are not instances of this module's class.
+ */
+export function mapErrorStatus(error: unknown, fallback: string): string {
+  const status: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'status') : undefined;
+  return typeof status === 'string' && status !== '' ? status : fallback;
 }

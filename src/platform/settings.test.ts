@@ -15,6 +15,8 @@ describe('parseSettings', () => {
   test.each([
     [null, 'section "edition" is missing'],
     [{ edition: settingsFile.edition }, 'section "native" is missing'],
+    [{ edition: settingsFile.edition, native: settingsFile.native }, 'section "mapService" is missing'],
+    [{ ...settingsFile, mapService: { ...settingsFile.mapService, routeUrl: null } }, '"mapService.routeUrl" must be a text'],
     [{ ...settingsFile, native: { ...settingsFile.native, mapKey: 3 } }, '"native.mapKey" must be a text'],
     [{ ...settingsFile, unpack: { maxEntries: 0 } }, '"unpack.maxEntries" must be a whole number above 0'],
     [{ ...settingsFile, unpack: { maxTotalBytes: '1 GB' } }, '"unpack.maxTotalBytes" must be a whole number above 0'],

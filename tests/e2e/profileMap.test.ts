@@ -123,7 +123,7 @@ describe('the driving-school map', () => {
     await page.screenshot({ path: path.join(shots, 'mappa-elenco-360.png') });
 
     await frame.selectOption('#elenco', '1');
-    await frame.click('.local-map-info button.associa');
+    await frame.click('.leaflet-popup-content button.associa');
     await page.waitForSelector('#msg');
     expect(await popupText()).toContain('Autoscuola Navigli');
     expect(await popupText()).toContain('giulia@example.it');
@@ -136,7 +136,7 @@ describe('the driving-school map', () => {
     await frame.waitForSelector('.navigatore-but');
     await expect(page.locator('#infoMappa strong').textContent()).resolves.toBe('Autoscuola Navigli');
     await page.waitForSelector('#buttonAzione.pulsanteMappa');
-    expect(await frame.locator('.local-map polyline').getAttribute('points')).not.toBe('');
+    expect(await frame.locator('path.percorso').getAttribute('d')).toMatch(/^M/);
     await page.screenshot({ path: path.join(shots, 'mappa-percorso-360.png') });
   });
 

@@ -2,9 +2,9 @@ import type { ShellServices } from '../services';
 import { createIndirizzoAutoscuola } from '../../content/autoscuole/indirizzo';
 import type { MappaDeps } from './MappaCtrl';
 import { ROUTE_PAGE_URL, SCREEN_DEFAULT_POINT } from './mapSettings';
-// The build publishes each of these modules, with what it imports, as a script of its own and
-// gives its address: the map page loads them into its frame.
-import mapLibraryUrl from './page/mapLibrary.ts?worker&url';
+import { libraryAddress } from './page/mapLibraryContract';
+// The build publishes this module, with what it imports, as a script of its own and gives its
+// address: the map page loads it into its frame.
 import mapPageUrl from './page/mapPageEntry.ts?worker&url';
 
 /** The map page's address in the app, naming the module that runs it. */
@@ -13,6 +13,8 @@ const MAP_PAGE = 'pagine_locali/mappa.html';
 /** What the map screen works with, taken from the shell's services. */
 export function mappaDepsOf(services: ShellServices): MappaDeps {
   const { i18n, platform } = services;
+  const { libraryUrl, ...mapServices } = platform.settings.mapService;
+  const absolute = (address: string) => new URL(address, document.baseURI);
   return {
     store: services.$LocalStorage,
     activation: services.$Activation,
@@ -28,7 +30,10 @@ export function mappaDepsOf(services: ShellServices): MappaDeps {
     device: platform.device,
     addresses: {
       page: `${MAP_PAGE}?modulo=${encodeURIComponent(new URL(mapPageUrl, document.baseURI).href)}`,
-      library: new URL(mapLibraryUrl, document.baseURI).href,
+      library: libraryAddress(absolute(libraryUrl), {
+        ...mapServices,
+        iconFolder: absolute(mapServices.iconFolder).href,
+      }).href,
       routePage: ROUTE_PAGE_URL,
     },
     defaultPoint: SCREEN_DEFAULT_POINT,

@@ -1,30 +1,42 @@
-import { MapError, type MapPort, type MapService, type Place } from '../../map';
-import { straightRoute } from './geometry';
-import { createMapPanel } from './panel';
-import { findPlaces } from '../../memory/places';
+import leafletStyles from 'leaflet/dist/leaflet.css?inline';
+import { MapError, type MapPort } from '../../map';
+import type { MapServiceSettings } from '../../settings';
+import { createLeafletView } from './leafletView';
+import { createPlaceSearch } from './placeSearch';
+import { createRouteService } from './routeService';
+import { SERVICE_TIMEOUT_MS, withKey } from './serviceRequest';
 
-/** The real service refuses to load without a key; the local layers do the same. */
-export function requireMapKey(key: string): void {
-  if (key.trim() === '') throw new MapError('NO_KEY', 'the map service needs its key');
+/** The services' addresses, as the settings give them (absolute). */
+export type MapServices = Omit<MapServiceSettings, 'libraryUrl'>;
+
+function addLeafletStyles(document: Document): void {
+  if (document.getElementById('leaflet-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'leaflet-styles';
+  style.textContent = leafletStyles;
+  document.head.append(style);
 }
 
 /**
- * The map service of our own, since this machine reaches no real one: maps drawn on a plain panel,
- * geocoding and place search answered from the table of places given here, and driving directions
- * as the straight line with its length. It asks for a key, as the real service does, and uses it for
- * nothing else.
+ * The map service of the web: maps drawn by Leaflet over the raster tiles of the tile service,
+ * place search and geocoding by the search service, driving directions by the route service. The
+ * key goes only into the addresses that ask for it with `{key}`; without a key, a service that
+ * asks for one cannot load.
  */
-export function createWebMap(places: readonly Place[]): MapPort {
-  const service: MapService = {
-    createMap: createMapPanel,
-    geocode: async (address) => findPlaces(places, address).map((place) => ({ ...place.position })),
-    searchPlaces: async (query) => findPlaces(places, query).map((place) => ({ ...place })),
-    drivingRoute: async (origin, destination) => straightRoute(origin, destination),
-  };
+export function createWebMap(services: MapServices, timeoutMs = SERVICE_TIMEOUT_MS): MapPort {
   return {
     async load(key) {
-      requireMapKey(key);
-      return service;
+      const keyed = [services.tileUrl, services.searchUrl, services.routeUrl].some((address) => address.includes('{key}'));
+      if (keyed && key.trim() === '') throw new MapError('NO_KEY', 'the map service needs its key');
+      addLeafletStyles(document);
+      const places = createPlaceSearch({ searchUrl: services.searchUrl, key, timeoutMs });
+      const tiles = { tileUrl: withKey(services.tileUrl, key), attribution: services.tileAttribution, iconFolder: services.iconFolder };
+      return {
+        createMap: (element, options) => createLeafletView(element, options, tiles),
+        geocode: places.geocode,
+        searchPlaces: places.searchPlaces,
+        drivingRoute: createRouteService({ routeUrl: services.routeUrl, key, timeoutMs }),
+      };
     },
   };
 }

@@ -3,13 +3,16 @@ import path from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createI18n } from '../../../core/i18n/i18n';
 import { createMemoryKeyValue } from '../../../platform/memory/keyValue';
-import { MapError } from '../../../platform/map';
-import { createWebMap } from '../../../platform/web/map/map';
+import { MapError, type Place } from '../../../platform/map';
+import { createMemoryMap } from '../../../platform/memory/map';
 import { readMessage, SCREEN_MESSAGES } from '../mapMessages';
-import { LOCAL_PLACES } from './mapPlaces';
 import { startMapPage } from './mapPage';
 
 const PAGES = path.resolve(import.meta.dirname, '../../../../public/pagine_locali');
+const PLACES: Place[] = [
+  { name: 'Bologna', position: { lat: 44.4949, lng: 11.3426 }, viewport: { southWest: { lat: 44.44, lng: 11.27 }, northEast: { lat: 44.54, lng: 11.41 } } },
+  { name: 'Milano', position: { lat: 45.4642, lng: 9.19 } },
+];
 
 const NAVIGLI = {
   COD_INTERL: '100101', COD_SIGLAIND: 'MI01', RAGSOCIALE: 'Autoscuola Navigli', INDIRIZZO: 'Via degli Esempi',
@@ -60,13 +63,16 @@ async function openPage(stored: Record<string, string> = {}) {
     if (!message) throw new Error(`not a message of the screen: ${data}`);
     page.receive(message);
   };
-  const withMap = async () => page.initMap({ service: await createWebMap(LOCAL_PLACES).load('test-map-key') });
+  const map = createMemoryMap(PLACES);
+  const withMap = async () => page.initMap({ service: await map.load('test-map-key') });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { page, posted, alerts, scripts, send, withMap, settle };
+  /** The markers on the map now. */
+  const markers = () => map.maps[0]?.markers.filter((marker) => !marker.removed) ?? [];
+  const infoWindow = () => map.maps[0]?.infoWindow?.content as HTMLElement | undefined;
+  return { page, posted, alerts, scripts, send, withMap, settle, map, markers, infoWindow };
 }
 
 const listEntries = () => [...document.querySelectorAll('#elenco option')].map((o) => [o.getAttribute('value'), o.textContent]);
-const infoWindow = () => document.querySelector('.local-map-info');
 const choose = (value: string) => {
   const list = document.getElementById('elenco') as HTMLSelectElement;
   list.value = value;
@@ -111,7 +117,7 @@ describe('the map page start and the map library', () => {
 
 describe('the school list', () => {
   test('the list holds the current position and the schools with coordinates; an entry opens its school', async () => {
-    const { send, posted, withMap } = await openPage();
+    const { send, posted, withMap, markers, infoWindow } = await openPage();
     await withMap();
     send(`frSrv#!@!#${JSON.stringify([NAVIGLI, NORD, ROSSI])}`);
     expect(listEntries()).toEqual([
@@ -120,7 +126,11 @@ describe('the school list', () => {
       ['1', 'Autoscuola Navigli Via degli Esempi 12'],
       ['2', 'Autoscuola Rossi sede Studi Viale delle Prove 3'],
     ]);
-    expect([...document.querySelectorAll('circle')].map((c) => c.getAttribute('fill'))).toEqual(['red', 'blue', 'blue']);
+    expect(markers().map((marker) => [marker.options.color, marker.title])).toEqual([
+      ['red', 'POSIZIONE CORRENTE'],
+      ['blue', 'Autoscuola Navigli, Via degli Esempi 12-20143 Milano'],
+      ['blue', 'Autoscuola Rossi sede Studi, Viale delle Prove 3'],
+    ]);
     expect(posted.at(-1)).toBe('hdLdg:');
     expect((document.getElementById('ricerca') as HTMLElement).hidden).toBe(false);
 
@@ -131,7 +141,7 @@ describe('the school list', () => {
   });
 
   test('the connect button sends the school as received; a school without both keys has none', async () => {
-    const { send, posted, withMap } = await openPage();
+    const { send, posted, withMap, infoWindow } = await openPage();
     await withMap();
     send(`frSrv#!@!#${JSON.stringify([NAVIGLI, { ...ROSSI, COD_SIGLAIND: '' }])}`);
     choose('2');
@@ -143,14 +153,15 @@ describe('the school list', () => {
   });
 
   test('a list that comes before the map is kept, not drawn; cleLo empties list, markers and route', async () => {
-    const { send, withMap } = await openPage();
+    const { send, withMap, map, markers } = await openPage();
     send(`frSrv#!@!#${JSON.stringify([NAVIGLI])}`);
     expect(listEntries()).toEqual([]);
     await withMap();
     send(`frSrv#!@!#${JSON.stringify([NAVIGLI])}`);
     send('cleLo');
     expect(listEntries()).toEqual([['none', 'Autoscuola/centro di formazione vicini:']]);
-    expect(document.querySelectorAll('circle').length).toBe(0);
+    expect(markers()).toEqual([]);
+    expect(map.maps[0]?.route).toBeNull();
     expect((document.getElementById('ricerca') as HTMLElement).hidden).toBe(true);
   });
 
@@ -166,20 +177,28 @@ describe('the school list', () => {
 });
 
 describe('the place search', () => {
-  test('a place found is geocoded and its point sent to the screen', async () => {
-    const { posted, withMap, settle } = await openPage();
+  test('a place found takes the markers, is geocoded, and its point goes to the screen; the search prefers what the map shows', async () => {
+    const { posted, withMap, settle, map, markers } = await openPage();
     await withMap();
     submitSearch('Bologna');
     await settle();
     expect(posted).toEqual(['shLdg', 'nuova:44.4949,11.3426']);
+    expect(markers().map((marker) => [marker.title, marker.options.iconSize])).toEqual([['Bologna', 25]]);
+    expect(map.maps[0]?.fits.at(-1)?.points).toEqual([PLACES[0]?.viewport?.southWest, PLACES[0]?.viewport?.northEast]);
+    expect(map.searched).toEqual([{ query: 'Bologna', near: map.maps[0]?.shown }]);
   });
 
-  test('a place that the service does not know ends the wait', async () => {
-    const { posted, withMap, settle } = await openPage();
+  test.each([
+    ['a place the search does not know', false],
+    ['a place searched while the search service fails', true],
+  ])('%s gets the page\'s not-found message', async (_, failing) => {
+    const { posted, withMap, settle, map, markers } = await openPage();
     await withMap();
-    submitSearch('Atlantide');
+    map.faults.search = failing;
+    submitSearch(failing ? 'Bologna' : 'Atlantide');
     await settle();
-    expect(posted).toEqual(['shLdg', 'hdLdg:']);
+    expect(posted).toEqual(['shLdg', `gAlrt:${failing ? 'Bologna' : 'Atlantide'} not found`]);
+    expect(markers()).toEqual([]);
   });
 
   test('an empty place text tells the screen that no place was typed and shows the list', async () => {
@@ -192,20 +211,44 @@ describe('the place search', () => {
   });
 });
 
+describe('the tiles', () => {
+  test('tiles that the tile service does not deliver are reported to the screen', async () => {
+    const { posted, withMap, map } = await openPage();
+    map.faults.tiles = true;
+    await withMap();
+    expect(posted).toEqual(['gAlrt:the map tiles could not be loaded']);
+  });
+});
+
 describe('the route', () => {
   test('two routes in one visit make one navigator button, and each tap sends one shNav with the latest destination', async () => {
-    const { send, posted, withMap, settle } = await openPage();
+    const { send, posted, withMap, settle, map } = await openPage();
     await withMap();
     send('vwStr:45.452,9.176');
     await settle();
     send('vwStr:45.478,9.227');
     await settle();
     expect(posted).toEqual(['hdLdg:', 'hdLdg:']);
+    expect(map.routes).toEqual([
+      { origin: { lat: 45.4642, lng: 9.19 }, destination: { lat: 45.452, lng: 9.176 } },
+      { origin: { lat: 45.4642, lng: 9.19 }, destination: { lat: 45.478, lng: 9.227 } },
+    ]);
     const buttons = document.querySelectorAll('.navigatore-but');
     expect(buttons.length).toBe(1);
     expect(buttons[0]?.textContent).toBe('Navigatore');
     (buttons[0] as HTMLElement).click();
     expect(posted.slice(2)).toEqual(['shNav:45.478,9.227']);
+  });
+
+  test('a refused route request shows the alert box with the service\'s status and ends the wait', async () => {
+    const { send, posted, alerts, withMap, settle, map } = await openPage();
+    await withMap();
+    map.faults.directions = 'NoRoute';
+    send('vwStr:45.452,9.176');
+    await settle();
+    expect(alerts).toEqual(['Directions request failed due to NoRoute']);
+    expect(posted).toEqual(['hdLdg:']);
+    expect(map.maps[0]?.route).toBeNull();
   });
 
   test('a destination without both parts tells the screen there is no association', async () => {

@@ -1,6 +1,6 @@
 import type { I18n } from '../../../core/i18n/i18n';
 import type { LatLng, MapService, MapView } from '../../../platform/map';
-import { MapError } from '../../../platform/map';
+import { mapErrorStatus } from '../../../platform/map';
 import type { KeyValueStore } from '../../../platform/keyValue';
 import type { Html } from '../../../lib/escape';
 import { textMessage, type MessaggioMappa, type ScreenMessageName } from '../mapMessages';
@@ -120,12 +120,16 @@ export async function startMapPage(env: MapPageEnv) {
   function initMap(result: MapLibraryResult): void {
     if (!('service' in result)) {
       libraryFailed = true;
-      const status = result.error instanceof MapError ? result.error.status : 'ERROR';
+      const status = mapErrorStatus(result.error, 'ERROR');
       env.post(textMessage('gAlrt', `the map service could not be loaded (${status})`));
       return;
     }
     context.service = result.service;
-    const view = result.service.createMap(elements.map, { center: context.origin, zoom: 11 });
+    const view = result.service.createMap(elements.map, {
+      center: context.origin,
+      zoom: 11,
+      onTilesFailed: () => env.post(textMessage('gAlrt', 'the map tiles could not be loaded')),
+    });
     context.view = view;
     context.showSearch(false);
     view.addControl('top-left', elements.searchArea);

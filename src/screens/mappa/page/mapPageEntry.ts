@@ -4,6 +4,7 @@ import { createWebKeyValue } from '../../../platform/web/keyValue';
 import { listenToCounterpart, SCREEN_MESSAGES } from '../mapMessages';
 import { PAGE_DEFAULT_CENTRE } from '../mapSettings';
 import { startMapPage } from './mapPage';
+import { servicePolicy } from './servicePolicy';
 
 // The map page's script in the browser: the page's parts over the browser's services, the
 // messages of the window that embeds the page, and the callback the map library calls.
@@ -16,7 +17,16 @@ const element = <T extends HTMLElement>(id: string): T => {
   return found as T;
 };
 
+/** From now on the page's pictures and requests go only to the map services the library names. */
+function admitOnlyServices(address: string): void {
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = servicePolicy(new URL(address));
+  document.head.append(policy);
+}
+
 function loadScript(address: string): Promise<void> {
+  admitOnlyServices(address);
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.type = 'module';

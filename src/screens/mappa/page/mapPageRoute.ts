@@ -1,4 +1,4 @@
-import { MapError, type LatLng } from '../../../platform/map';
+import { mapErrorStatus, type LatLng } from '../../../platform/map';
 import { pointText, textMessage } from '../mapMessages';
 import type { MapPageContext } from './mapPage';
 
@@ -37,7 +37,7 @@ export function createRouteLayer(context: MapPageContext) {
       view.showRoute(await service.drivingRoute(context.origin, destination));
       showNavigator();
     } catch (error) {
-      const status = error instanceof MapError ? error.status : String(error);
+      const status = mapErrorStatus(error, 'UNKNOWN_ERROR');
       env.plainAlert(`Directions request failed due to ${status}`);
     }
     env.post(textMessage('hdLdg'));

@@ -1,10 +1,13 @@
-import type { LatLng } from '../../../platform/map';
+import { mapErrorStatus, type LatLng } from '../../../platform/map';
 import { pointText, textMessage } from '../mapMessages';
 import type { MapPageContext } from './mapPage';
 import type { SchoolLayer } from './mapPageSchools';
 
 /** Place icons are drawn at this size, in pixels. */
 const PLACE_ICON_SIZE = 25;
+
+/** The page's message for a place the search does not know; the screen shows it in a popup. */
+const notFound = (placeText: string): string => textMessage('gAlrt', `${placeText} not found`);
 
 /**
  * The place search over the map: a place typed in the field is looked up, shown with its own
@@ -13,6 +16,12 @@ const PLACE_ICON_SIZE = 25;
 export function createPlaceSearch(context: MapPageContext, schools: SchoolLayer) {
   const { env } = context;
   const { searchArea, searchField, list, navigator } = env.elements;
+
+  /** A search service that fails finds nothing: the user is told the place was not found. */
+  const failed = (what: string) => (error: unknown): never[] => {
+    (env.log ?? console).error(`mappa: ${what} failed (${mapErrorStatus(error, 'ERROR')})`);
+    return [];
+  };
 
   /** Geocodes the place text and tells the screen its point; an empty text is reported as such. */
   async function searchLocations(placeText: string): Promise<void> {
@@ -23,8 +32,8 @@ export function createPlaceSearch(context: MapPageContext, schools: SchoolLayer)
       env.post(textMessage('gAlrt', context.text('nessuna_localita_inserita')));
       return;
     }
-    const [first] = (await context.service?.geocode(placeText)) ?? [];
-    env.post(first ? textMessage('nuova', pointText(first)) : textMessage('gAlrt', `${placeText} not found`));
+    const [first] = (await context.service?.geocode(placeText).catch(failed('geocoding'))) ?? [];
+    env.post(first ? textMessage('nuova', pointText(first)) : notFound(placeText));
   }
 
   /** The places the field's text names take the map's markers; then the text is geocoded. */
@@ -35,10 +44,14 @@ export function createPlaceSearch(context: MapPageContext, schools: SchoolLayer)
       await searchLocations('');
       return;
     }
-    const places = (await context.service?.searchPlaces(placeText)) ?? [];
     const view = context.view;
-    if (places.length === 0 || !view) {
+    if (!view) {
       env.post(textMessage('hdLdg'));
+      return;
+    }
+    const places = (await context.service?.searchPlaces(placeText, view.bounds()).catch(failed('place search'))) ?? [];
+    if (places.length === 0) {
+      env.post(notFound(placeText));
       return;
     }
     schools.removeMarkers();

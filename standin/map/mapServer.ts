@@ -1,8 +1,8 @@
 // The stand-in map services: raster tiles, place search and driving directions, each at the path
 // its protocol gives. A service whose address in the settings holds `{key}` takes the map key and
 // refuses a request without it; the others take none, and a key that reaches them is noted.
-import type { MapServiceSettings } from '../src/platform/settings';
-import { textReply, type Reply } from './http';
+import type { MapServiceSettings } from '../../src/platform/settings';
+import { textReply, type Reply } from '../http';
 import { searchReply } from './places';
 import { routeReply } from './route';
 import { drawTile, isTile } from './tiles';

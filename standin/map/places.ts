@@ -1,7 +1,7 @@
 // The stand-in's place search, in the form of a Nominatim-style `search` endpoint: the towns of the
 // sample driving schools and a few dozen more, found by name, ignoring case and accents.
-import type { Place } from '../src/platform/map';
-import { findPlaces } from '../src/platform/memory/places';
+import type { Place } from '../../src/platform/map';
+import { findPlaces } from '../../src/platform/memory/places';
 
 /** A town: its centre and the half height and half width of the area it covers, in degrees. */
 type Town = [name: string, lat: number, lng: number, halfSize?: [number, number]];

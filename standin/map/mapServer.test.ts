@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_SCHOOLS } from './schools';
-import { startStandin, type Standin } from './standin';
-import { startTestStandin, type TestStandin } from './testStandin';
+import { SAMPLE_SCHOOLS } from '../schools';
+import { startStandin, type Standin } from '../standin';
+import { startTestStandin, type TestStandin } from '../testStandin';
 
 const KEY = 'dev-map-key';
 

@@ -1,0 +1,139 @@
+import * as L from 'leaflet';
+import type { ControlPosition, LatLng, MapMarker, MapOptions, MapView } from '../../map';
+
+/** What the map draws with: the tile address with its key in place, the tiles' credit, the dots' folder. */
+export interface LeafletTiles {
+  tileUrl: string;
+  attribution: string;
+  iconFolder: string;
+}
+
+const CORNERS: Record<ControlPosition, L.ControlPosition> = { 'top-left': 'topleft', 'bottom-left': 'bottomleft' };
+/** The standard dots are 32 pixels square and stand on their point. */
+const DOT_SIZE = 32;
+/** Kept free around the points when fitting, so that markers at the edge show whole. */
+const FIT_MARGIN = 24;
+const FIT_MAX_ZOOM = 16;
+const MAX_ZOOM = 19;
+
+const toLeaflet = ({ lat, lng }: LatLng): L.LatLngTuple => [lat, lng];
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * A map drawn by Leaflet: raster tiles from the tile service, markers with their dot or icon, one
+ * info window, one route line, and page elements over the map in its corners. The map's own
+ * controls are off; the tiles' credit shows when the tile service asks for one.
+ */
+export function createLeafletView(element: HTMLElement, options: MapOptions, tiles: LeafletTiles): MapView {
+  const map = L.map(element, {
+    center: toLeaflet(options.center),
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: tiles.attribution !== '',
+    maxZoom: MAX_ZOOM,
+  });
+  map.attributionControl?.setPrefix(false);
+  const layer = L.tileLayer(tiles.tileUrl, { attribution: escapeText(tiles.attribution), maxZoom: MAX_ZOOM });
+  let tilesFailed = false;
+  layer.on('tileerror', () => {
+    if (tilesFailed) return;
+    tilesFailed = true;
+    options.onTilesFailed?.();
+  });
+  layer.addTo(map);
+
+  const pageWidth = element.ownerDocument.defaultView?.innerWidth ?? 600;
+  const halfWidth = Math.max(Math.floor(pageWidth / 2), 1);
+  const popup = L.popup({ maxWidth: halfWidth, minWidth: Math.min(50, halfWidth), offset: [0, -DOT_SIZE + 6], autoPanPadding: [8, 8] });
+  let popupMarker: MapMarker | null = null;
+  let route: L.Polyline | null = null;
+  const markers = new Set<MapMarker>();
+
+  function closeInfoWindow(): void {
+    map.closePopup(popup);
+    popupMarker = null;
+  }
+
+  function icon(iconUrl: string | undefined, iconSize: number | undefined, color: string): L.Icon {
+    if (iconUrl) {
+      const size = iconSize ?? 25;
+      return L.icon({ iconUrl, iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+    }
+    return L.icon({ iconUrl: `${tiles.iconFolder}${color}-dot.png`, iconSize: [DOT_SIZE, DOT_SIZE], iconAnchor: [DOT_SIZE / 2, DOT_SIZE] });
+  }
+
+  return {
+    addMarker({ position, title, color = 'red', iconUrl, iconSize, onClick }) {
+      const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive: onClick !== undefined });
+      if (onClick) drawn.on('click', onClick);
+      drawn.addTo(map);
+      const marker: MapMarker = {
+        position: { ...position },
+        title,
+        remove() {
+          if (popupMarker === marker) closeInfoWindow();
+          drawn.remove();
+          markers.delete(marker);
+        },
+      };
+      markers.add(marker);
+      return marker;
+    },
+    openInfoWindow(marker, content) {
+      if (!markers.has(marker)) throw new Error('the marker is not on this map');
+      popup.setLatLng(toLeaflet(marker.position)).setContent(content as HTMLElement);
+      map.openPopup(popup);
+      popupMarker = marker;
+    },
+    closeInfoWindow,
+    fitBounds(points, padding = {}) {
+      const [first] = points;
+      if (!first) return;
+      if (points.length === 1) {
+        map.setView(toLeaflet(first), map.getZoom());
+        return;
+      }
+      map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
+        paddingTopLeft: [(padding.left ?? 0) + FIT_MARGIN, (padding.top ?? 0) + FIT_MARGIN + DOT_SIZE],
+        paddingBottomRight: [(padding.right ?? 0) + FIT_MARGIN, (padding.bottom ?? 0) + FIT_MARGIN],
+        maxZoom: FIT_MAX_ZOOM,
+      });
+    },
+    showRoute(next) {
+      route?.remove();
+      route = L.polyline(next.path.map(toLeaflet), { color: '#3b6fd8', weight: 5, opacity: 0.8, className: 'percorso', interactive: false });
+      route.addTo(map);
+      // The whole route shows, as a directions renderer shows it.
+      map.fitBounds(route.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM });
+    },
+    clearRoute() {
+      route?.remove();
+      route = null;
+    },
+    bounds() {
+      const shown = map.getBounds();
+      return {
+        southWest: { lat: shown.getSouth(), lng: shown.getWest() },
+        northEast: { lat: shown.getNorth(), lng: shown.getEast() },
+      };
+    },
+    addControl(position, control) {
+      const corner = new L.Control({ position: CORNERS[position] });
+      corner.onAdd = () => {
+        // Taps and scrolls in the control stay in it, not on the map beneath.
+        L.DomEvent.disableClickPropagation(control);
+        L.DomEvent.disableScrollPropagation(control);
+        return control;
+      };
+      corner.addTo(map);
+    },
+    destroy() {
+      map.remove();
+      markers.clear();
+      popupMarker = null;
+    },
+  };
+}

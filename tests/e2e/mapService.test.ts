@@ -1,0 +1,152 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Dialog, Frame, Page } from 'playwright-core';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
+import { openCourse, received } from './examPage';
+import { clearFaults, setFault } from './standinFaults';
+
+const MILANO = { latitude: 45.4642, longitude: 9.19 };
+const MAP_KEY = (JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../public/settings.json'), 'utf8')) as {
+  native: { mapKey: string };
+}).native.mapKey;
+/** The stored association with the Navigli school, as the association reply leaves it. */
+const NAVIGLI = {
+  COD_INTERL: '100101', COD_SIGLAIND: 'MI01', RAGSOCIALE: 'Autoscuola Navigli', INDIRIZZO: 'Via degli Esempi', NUMCIVICO: '12',
+  CAP: '20143', CITTA: 'Milano', LATITUDINE: '45.4520', LONGITUDINE: '9.1760', unica: 'false', guid: 'E2E-STUDENT',
+};
+
+let context: BrowserContext;
+let close: () => Promise<void>;
+let page: Page;
+/** What the app's page and the map page wrote to the console. */
+const consoleTexts: string[] = [];
+
+beforeAll(async () => {
+  ({ context, close } = await launchBrowser());
+  await context.grantPermissions(['geolocation'], { origin: new URL(inject('appUrl')).origin });
+  await context.setGeolocation(MILANO);
+  page = await openCourse(context);
+  page.on('console', (message) => consoleTexts.push(message.text()));
+  await page.evaluate(({ latitude, longitude }) => {
+    const store = window.appServices!.$LocalStorage;
+    store.setRunItem('latitude', String(latitude));
+    store.setRunItem('longitude', String(longitude));
+  }, MILANO);
+});
+afterEach(clearFaults);
+afterAll(async () => close());
+
+/** Opens the map screen afresh (from the hub, so that its page loads again) and returns its page. */
+async function openMap(): Promise<Frame> {
+  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+  await page.waitForSelector('[data-state="esame"]');
+  await page.evaluate(() => window.appServices!.navigation.stateGo('mappa'));
+  const frame = await (await page.waitForSelector('#mappaFrame')).contentFrame();
+  if (!frame) throw new Error('the map frame has no page');
+  await frame.waitForSelector('.leaflet-container');
+  return frame;
+}
+
+const popupText = async () => (await page.waitForSelector('#msg .popup__text')).textContent();
+const closePopup = async () => {
+  await page.click('#alertOK');
+  await page.waitForSelector('#msg', { state: 'detached' });
+};
+const setAssociation = (school: object | null) =>
+  page.evaluate((value) => {
+    const store = window.appServices!.$LocalStorage;
+    if (value) store.setAssociazione(value);
+    else void store.clearAssociazione();
+  }, school ? JSON.stringify(school) : null);
+
+describe('the map page on the map library', () => {
+  test('loads the library, draws the stand-in\'s tiles and the markers of the learner and the schools near them', async () => {
+    await setAssociation(null);
+    const frame = await openMap();
+    expect(await frame.evaluate(() => [...document.scripts].some((script) => script.src.includes('/assets/mapLibrary.js?')))).toBe(true);
+    const tile = await frame.waitForSelector('img.leaflet-tile-loaded');
+    expect(await tile.getAttribute('src')).toMatch(new RegExp(`^${inject('standin').mapUrl}/tiles/\\d+/\\d+/\\d+\\.png\\?key=`));
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    const dots = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) => icons.map((icon) => (icon as HTMLImageElement).src.split('/').pop()));
+    expect(dots).toEqual(['red-dot.png', 'blue-dot.png', 'blue-dot.png', 'blue-dot.png', 'blue-dot.png']);
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth === 32))).toBe(true);
+    expect(await frame.locator('.leaflet-marker-icon').nth(1).getAttribute('title')).toBe('Autoscuola Navigli, Via degli Esempi 12-20143 Milano');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-tiles-360.png') });
+
+    // The page holds the key: once its library is in, it sends nothing to any other address.
+    const refused = await frame.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective), { once: true });
+          fetch('http://127.0.0.1:9/elsewhere').catch(() => undefined);
+        }),
+    );
+    expect(refused).toBe('connect-src');
+  });
+
+  test('finds a town by name and lists the schools there; an unknown name gets the not-found popup', async () => {
+    const frame = await openMap();
+    await frame.waitForSelector('#localita:visible');
+    await frame.fill('#localita', 'roma');
+    await frame.press('#localita', 'Enter');
+    await frame.waitForSelector('#elenco option:text("Autoscuola Colosseo Via dei Test 7")', { state: 'attached' });
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(3);
+
+    await frame.fill('#localita', 'Atlantide');
+    await frame.press('#localita', 'Enter');
+    expect(await popupText()).toBe('Atlantide not found');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-non-trovato-360.png') });
+    await closePopup();
+  });
+
+  test('draws the route from the learner\'s position to the associated school along the stand-in\'s path', async () => {
+    await setAssociation(NAVIGLI);
+    const frame = await openMap();
+    await frame.waitForSelector('.navigatore-but');
+    const line = await frame.locator('path.percorso').getAttribute('d');
+    // Three points: the start, the turn onto the school's parallel, the school.
+    expect(line?.match(/[ML]/g)).toEqual(['M', 'L', 'L']);
+    const [request] = await received("SELECT path, authorization FROM requests WHERE server = 'map' AND path LIKE '/route/%' ORDER BY id DESC LIMIT 1");
+    expect(request).toEqual({ path: '/route/v1/driving/9.19,45.4642;9.176,45.452', authorization: null });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-percorso-stand-in-360.png') });
+  });
+
+  test('a route service that fails shows the alert box with its status', async () => {
+    await setFault('map', '/route/v1/driving/*', { status: 503 });
+    // The alert box holds the map page until it is closed: it is answered as it opens.
+    const alerts: string[] = [];
+    const answer = (dialog: Dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    };
+    page.on('dialog', answer);
+    try {
+      await openMap();
+      await expect.poll(() => alerts).toEqual(['Directions request failed due to HTTP_503']);
+    } finally {
+      page.off('dialog', answer);
+    }
+  });
+
+  test('a tile service that fails shows the failure popup', async () => {
+    await setFault('map', '/tiles/*', { status: 503 });
+    await openMap();
+    expect(await popupText()).toBe('the map tiles could not be loaded');
+    await closePopup();
+  });
+
+  test('the map key reaches only the services that take it, and never the captured log', async () => {
+    const requests = await received("SELECT path, authorization FROM requests WHERE server = 'map' AND fault IS NULL");
+    const checks = (prefix: string) => [...new Set(requests.filter((r) => String(r.path).startsWith(prefix)).map((r) => r.authorization))];
+    expect(checks('/tiles/')).toEqual(['ok']);
+    expect(checks('/search')).toEqual(['ok']);
+    expect(checks('/route/')).toEqual([null]);
+    const captured = await page.evaluate(() => {
+      const store = window.appServices!.$LocalStorage;
+      return ['logBackup', 'warnBackup', 'errorBackup'].map((key) => store.getRunItem(key as 'logBackup') ?? '').join('\n');
+    });
+    expect(captured).not.toContain(MAP_KEY);
+    expect(consoleTexts.filter((text) => text.includes(MAP_KEY))).toEqual([]);
+  });
+});
