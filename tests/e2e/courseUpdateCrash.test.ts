@@ -24,7 +24,24 @@ const USER_ROWS = `SELECT
 
 let history: Uint8Array;
 let release: Uint8Array;
+/** A release with a million and a half answers: building its indexes at its test-open spills. */
+let largeRelease: Uint8Array;
+/** The release after it, laid out in pages of another size. */
+let laterRelease: Uint8Array;
 let historyRows: Record<string, unknown>;
+/** The release the document server publishes now. */
+let published: Uint8Array;
+
+/** The sample course as a new release, its exams' titles marked, with statements run on it. */
+async function newRelease(mark: string, sql = ''): Promise<Uint8Array> {
+  const db = await openDatabaseBytes(await buildSampleDatabase('current'));
+  try {
+    db.exec(`UPDATE ESAMI SET ES_DESCRIZIONE = ES_DESCRIZIONE || ' (${mark})'; ${sql}`);
+    return await exportDatabase(db);
+  } finally {
+    db.close();
+  }
+}
 
 beforeAll(async () => {
   // A long history: its carry-over writes more pages than SQLite's cache holds, so the journal of
@@ -36,13 +53,10 @@ beforeAll(async () => {
     endTime: Date.UTC(2025, 5, 1),
     days: 365,
   });
-  const current = await openDatabaseBytes(await buildSampleDatabase('current'));
-  try {
-    current.exec("UPDATE ESAMI SET ES_DESCRIZIONE = ES_DESCRIZIONE || ' (nuova edizione)'");
-    release = await exportDatabase(current);
-  } finally {
-    current.close();
-  }
+  release = await newRelease('nuova edizione');
+  largeRelease = await newRelease('edizione ampia', `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500000)
+    INSERT INTO RISPOSTE (RI_ID, RI_DO_ID, RI_VF) SELECT 10000000 + i, 10000000 + i / 3, CASE i % 3 WHEN 0 THEN 'V' ELSE 'F' END FROM n`);
+  laterRelease = await newRelease('edizione successiva', 'PRAGMA page_size = 8192; VACUUM');
   const db = await openDatabaseBytes(history);
   try {
     historyRows = db.selectObject(USER_ROWS) as Record<string, unknown>;
@@ -54,7 +68,7 @@ beforeAll(async () => {
 /** The catalogue as published, announcing the new release of the sample course. */
 function catalogueZip(): Uint8Array {
   const rows = JSON.parse(readFileSync(path.join(SAMPLE_BUILD_DIR, 'CPinfo.json'), 'utf8')) as CatalogueRow[];
-  const announced = rows.map((row) => (row.PathDB === FILE ? { ...row, MD5: md5Hex(release) } : row));
+  const announced = rows.map((row) => (row.PathDB === FILE ? { ...row, MD5: md5Hex(published) } : row));
   return zipEntries({ 'CPinfo.json': new TextEncoder().encode(JSON.stringify(announced)) });
 }
 
@@ -68,9 +82,10 @@ let closeBrowser: () => Promise<void>;
  */
 async function installedCourse(): Promise<Page> {
   ({ context, profile, close: closeBrowser } = await launchBrowser());
+  published = release;
   const doc = new URL(inject('standin').docUrl).origin;
   await context.route(`${doc}/app/CPinfo.json.zip`, (route) => route.fulfill({ body: Buffer.from(catalogueZip()) }));
-  await context.route(`${doc}/app/${FILE}.zip`, (route) => route.fulfill({ body: Buffer.from(zipEntries({ [FILE]: release })) }));
+  await context.route(`${doc}/app/${FILE}.zip`, (route) => route.fulfill({ body: Buffer.from(zipEntries({ [FILE]: published })) }));
   await context.route(`**/${HISTORY_PATH}`, (route) => route.fulfill({ body: Buffer.from(history) }));
   const page = await start(context);
   await page.evaluate(
@@ -139,7 +154,8 @@ async function expectHistoryKeptAndOfferedAgain(): Promise<void> {
   await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
   expect(await page.evaluate(() => window.appServices!.$DB.getDatabase()?.fileName)).toBe(FILE);
   const exams = await page.evaluate(() => JSON.parse(window.appServices!.$LocalStorage.getItem('listaEsami') ?? '[]') as unknown[]);
-  expect(JSON.stringify(exams)).not.toContain('nuova edizione');
+  expect(JSON.stringify(exams)).not.toContain('edizione');
+  await page.close();
 }
 
 describe('a course update that the page ends in the middle of', () => {
@@ -176,5 +192,34 @@ describe('a course update that the page ends in the middle of', () => {
     await context.unroute('**/sqlUpdateQueries.json');
     expect(recordedStages()).toEqual(['setAside']);
     await expectHistoryKeptAndOfferedAgain();
+  });
+
+  test('during the test-open of the downloaded file, with its index build open: a later release is not touched by its journal', async () => {
+    const page = await installedCourse();
+    published = largeRelease;
+    await acceptUpdate(page);
+    await waitForHotJournal(profile, `${SAMPLE}.verifica.sqlite`, 60_000);
+    await page.close();
+    expect(hasHotJournal(profile, `${SAMPLE}.verifica.sqlite`)).toBe(true);
+    expect(recordedStages()).toEqual(['setAside']);
+    await expectHistoryKeptAndOfferedAgain();
+
+    // The next release comes under the same name as the file whose test-open was cut off.
+    published = laterRelease;
+    const next = await context.newPage();
+    await acceptUpdate(next);
+    await next.evaluate(() => window.appStartup);
+    await next.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    expect(await next.evaluate(() => window.appServices!.overlay.panel())).toBe('none');
+    expect(await next.evaluate((sql) => window.appServices!.$DB.simpleQuery(sql), USER_ROWS)).toEqual([historyRows]);
+    expect(await next.evaluate(() => window.appServices!.$LocalStorage.getItem('listaEsami'))).toContain('edizione successiva');
+    // The cut-off test-open's journal, played over this file, would have stretched it to the size of
+    // the file it was written for.
+    expect(await next.evaluate(() => window.appServices!.$DB.simpleQuery('PRAGMA integrity_check'))).toEqual([{ integrity_check: 'ok' }]);
+    await next.close();
+    const after = await start(context);
+    await after.evaluate(() => window.appStartup);
+    await after.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    expect(await after.evaluate(() => window.appServices!.overlay.panel())).toBe('none');
   });
 });
