@@ -207,6 +207,20 @@ function holdDownload(): () => void {
   };
 }
 
+/**
+ * Runs an update until the app ends at the point `arrange` sets (undone afterwards). The app ends
+ * there: whatever its update would do later (when the stand-in stops) is no part of the test, and
+ * its end closed its connection; only the storage is left for the next start.
+ */
+async function updateUntilTheAppEnds(arrange: () => () => void): Promise<void> {
+  appEnded = false;
+  const undo = arrange();
+  void f.activation.updateDBcorrente().catch(() => undefined);
+  await expect.poll(() => appEnded).toBe(true);
+  undo();
+  await f.db.getDatabase()?.close();
+}
+
 describe('an update the app ends in the middle of is repaired at the next start, by its stage', () => {
   type Outcome = 'previous file' | 'new release';
   type Arrange = () => () => void;
@@ -232,15 +246,7 @@ describe('an update the app ends in the middle of is repaired at the next start,
     }],
   ])('%s: the %s with every user row, once', async (_case, outcome, arrange) => {
     const before = await userRows(DB + SAMPLE_FILE);
-    appEnded = false;
-    const undo = arrange();
-    // The app ends at that point: whatever its update would do later (when the stand-in stops) is no
-    // part of the test.
-    void f.activation.updateDBcorrente().catch(() => undefined);
-    // Only the storage is left for the next start; the app's end closed its connection.
-    await expect.poll(() => appEnded).toBe(true);
-    undo();
-    await f.db.getDatabase()?.close();
+    await updateUntilTheAppEnds(arrange);
 
     const next = await courseFixture(server, { platform: f.platform });
     expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
@@ -258,11 +264,7 @@ describe('an update the app ends in the middle of is repaired at the next start,
 
   test('a backup found damaged after it was set aside is not put back: the installed file stays', async () => {
     const before = await userRows(DB + SAMPLE_FILE);
-    appEnded = false;
-    const undo = holdDownload();
-    void f.activation.updateDBcorrente().catch(() => undefined);
-    await expect.poll(() => appEnded).toBe(true);
-    undo();
+    await updateUntilTheAppEnds(holdDownload);
     // A copy of the file is installed again, and the backup has lost its end since it was checked.
     const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
     await f.platform.fileSystem.writeBytes(DB + SAMPLE_FILE, backup);
