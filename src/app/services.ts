@@ -5,6 +5,7 @@ import { createCourseMembers } from '../content/courses/downloadMembers';
 import { createDatiDaInviare } from '../content/uploads/datiDaInviare';
 import { createTheoryViewer } from '../content/theory/viewer';
 import { validaDBTXCorrente } from '../content/courses/validation';
+import { createUnopenableCourse, isOpenFailure } from '../content/courses/unopenable';
 import type { Mirtavolo } from '../core/config';
 import { createDB } from '../core/db/db';
 import { createI18n } from '../core/i18n/i18n';
@@ -109,6 +110,14 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     );
     return { ...members, ...schools };
   });
+  const unopenable = createUnopenableCourse({
+    activation: $Activation,
+    db: $DB,
+    aggRel: createAggRel({ db: $DB }),
+    localStorage: $LocalStorage,
+    popups: $Utils,
+    testo: h.getLanguageValue,
+  });
   const recovery = createRecovery({
     fileSystem: platform.fileSystem,
     localStorage: $LocalStorage,
@@ -154,6 +163,7 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     validaDBTXCorrente: () =>
       validaDBTXCorrente({ activation: $Activation, popups: $Utils, localStorage: $LocalStorage, testo: h.getLanguageValue }),
     recovery,
+    unopenable: async (failure: unknown) => (isOpenFailure(failure) ? unopenable.offer(failure) : null),
     $GestoreQuiz,
     $datiDaInviare,
     questionario,

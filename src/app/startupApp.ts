@@ -42,6 +42,7 @@ export function createAppStartup(services: ShellServices, capture: LogCapture) {
     state: createRestoreState({ store, conf, push: services.firebase }),
     recovery: services.recovery,
     validaDBTXCorrente: services.validaDBTXCorrente,
+    unopenable: services.unopenable,
     navigation: services.navigation,
     gestoreQuiz: services.$GestoreQuiz,
     popups,

@@ -43,6 +43,8 @@ export interface ShellServices extends FrameServices {
   validaDBTXCorrente(): Promise<boolean>;
   /** The recovery of recorded course databases missing from the device. */
   recovery: RecoveryService;
+  /** The ways out when the current course's file does not open; null for any other validation failure. */
+  unopenable(failure: unknown): Promise<'reinstalled' | 'other' | null>;
   $GestoreQuiz: GestoreQuiz;
   $datiDaInviare: DatiDaInviare;
   /** The question on screen, shared by the quiz screens and the quiz manager. */

@@ -71,6 +71,7 @@ describe('DBDownloadControl', () => {
     ['a body cut in the middle is a failed download', () => server.standin.faults.set('doc', ARCHIVE_PATH, { cutBody: true }), 2, /^download\. /, 3],
     ['with no tries left one failure ends the call', () => server.standin.faults.set('doc', ARCHIVE_PATH, { status: 503 }), 0, /^download\. /, 1],
     ['a file that does not open is tried three times', () => publishAndStore(strToU8('non sono un database'.repeat(40))), 2, /^connect\. /, 3],
+    ['an empty file whose digest matches opens but holds no course: refused', () => publishAndStore(new Uint8Array(0)), 2, /^connect\. the file is no course database: it lacks ESAMI, PARAMETRI/, 3],
     ['a zip whose entry escapes its folder is refused', () => publishAndStore(new Uint8Array(0), zipEntries({ [`../../${SAMPLE_FILE}`]: strToU8('x') })), 1, /^download\. .*leaves the folder/, 2],
     ['an archive without the database is a failed download', () => publishAndStore(new Uint8Array(0), zipEntries({ 'altro.txt': strToU8('x') })), 1, /^download\. .*not found/, 2],
   ])('%s', async (_case, arrange, tries, text, expectedAttempts) => {

@@ -20,7 +20,7 @@ export interface CourseDownloadDeps {
   utility: Pick<UtilityService, 'download'>;
   fileSystem: Pick<FileSystemPort, 'stat' | 'move' | 'remove'>;
   native: Pick<NativeActivation, 'getMD5'>;
-  db: Pick<DbService, 'connectDB' | 'closeDB'>;
+  db: Pick<DbService, 'connectDB' | 'closeDB' | 'simpleQuery'>;
   localStorage: Pick<LocalStorageService, 'getXYinfo'>;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_temp'>;
   getConnectionInfo: () => Promise<ConnectionState>;
@@ -34,6 +34,15 @@ interface AttemptFailure {
   retry: boolean;
   logLine: string;
 }
+
+/**
+ * The tables without which a file is no course database: a file that opens but lacks them (an
+ * empty file opens as an empty database) is refused at download.
+ */
+export const COURSE_TABLES = [
+  'ESAMI', 'PARAMETRI', 'REGOLE', 'REGOLE_DETTAGLIO', 'RELAZIONI_DOMANDE', 'DOMANDE', 'RISPOSTE',
+  'QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS',
+] as const;
 
 /** The folder of `temp/` where a downloaded course database waits until its digest is checked. */
 const CHECK_FOLDER = 'verifica/';
@@ -69,6 +78,14 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     if (await fileSystem.stat(path)) await fileSystem.remove(path);
   }
 
+  /** Fails unless the open database holds the course tables. */
+  async function checkCourseTables(): Promise<void> {
+    const rows = await deps.db.simpleQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const present = new Set(rows.map((row) => String(row.name).toUpperCase()));
+    const missing = COURSE_TABLES.filter((table) => !present.has(table));
+    if (missing.length > 0) throw new Error(`the file is no course database: it lacks ${missing.join(', ')}`);
+  }
+
   /** One attempt: download, digest, test open under a name of its own, then the swap into place. */
   async function attempt(archive: string, fileName: string, digest: string): Promise<AttemptFailure | null> {
     const checkFolder = normaliseFolder(deps.conf.appDirectory_temp) + CHECK_FOLDER;
@@ -98,7 +115,9 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
       await removeIfPresent(databases + testName);
       await fileSystem.move(checkFolder + fileName, databases + testName);
       await deps.db.connectDB(testName);
+      await checkCourseTables();
     } catch (error) {
+      await deps.db.closeDB().catch(() => undefined);
       return { text: `connect. ${readable(error)}`, retry: true, logLine: `ERRORE download ${fileName} - connect` };
     }
     try {

@@ -73,6 +73,9 @@ export interface ValidaDeps {
   testo: Testo;
 }
 
+/** The start of the failure text of a validation whose first step failed: the file did not open. */
+export const OPEN_FAILURE_PREFIX = 'ERR: Open DB: ';
+
 /** The course database update: offered, and run when accepted; false when refused or not done. */
 async function controlloAggiornamentoCorso({ activation, popups, localStorage, testo }: ValidaDeps): Promise<boolean> {
   let current: boolean;
@@ -124,7 +127,7 @@ export async function validaDBTXCorrente(deps: ValidaDeps): Promise<boolean> {
   try {
     await activation.stabilisciConnessioneDBCorrente();
   } catch (error) {
-    throw `ERR: Open DB: ${localStorage.getDBName()}.sqlite ${readable(error)}`;
+    throw `${OPEN_FAILURE_PREFIX}${localStorage.getDBName()}.sqlite ${readable(error)}`;
   }
   await activation.validaDBCorrente();
   if ((await activation.getConnectionInfo()) === 'none' || localStorage.getXYinfo().length === 0) return true;

@@ -104,7 +104,8 @@ const MAIN_KEYS: Record<string, string[]> = {
     Servizio_GPS_disattivato Errore_segnale_GPS Registrazione_autoscuola_necessaria
     No_data_obiettivo No_data_corretta Attivare_permessi_lettura_file Problemi_apertura_permessi
     Teoria_fallito_aggiornamento File_teoria_voluminoso_continuare_a_scaricarlo
-    Problema_import_dati_nel_nuovo_db File_non_disponibile
+    Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena Corsi_rimossi_dal_dispositivo
+    File_non_disponibile
     Sicuro_di_confermare_tutte_le_risposte_date Non_domande_per_la_selezione aggiorno_configurazione
     New_versione Input_errore Input_obbligatorio Completa_profilo_mappa Completa_profilo_proseguire
     Utilizzare_su_richiesta Descrivere_anonamia
@@ -112,7 +113,7 @@ const MAIN_KEYS: Record<string, string[]> = {
   msgButtons: words(`
     Ok Vota Chiudi Continua Conferma Aggiorna Rimango No Non_ora Ritorna_alle_domande Riprova Attiva
     Non_aggiornare Si Esci Conferma_chiudi_esame Annulla Cancella Scarico_dopo Cambia_autoscuola
-    Rimuovi_autoscuola Gestione_notifiche Invio
+    Rimuovi_autoscuola Gestione_notifiche Invio Scarica_di_nuovo Scegli_altro_corso
   `),
   ...withEditionSections([
     'autoscuola', "l'autoscuola più vicina a te e contattala", 'La mia autoscuola', "l'autoscuola",

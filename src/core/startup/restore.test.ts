@@ -91,20 +91,6 @@ describe('the decision table: first screen of each case', () => {
     await expect.poll(() => h.received(TOKEN_PATH)).toBe(registrations + 1);
   });
 
-  test('normal start whose validation fails: the failure in the closing popup', async () => {
-    const h = await harness();
-    await installSample(h, 'empty-exams');
-    recordSample(h);
-    h.store.setDBName(SAMPLE);
-    await h.restore.sceltaPaginaAvvio();
-    expect(h.popup()?.str).toBe(
-      "Spiacenti! Errore imprevisto. ERR: Open DB: CPB01VE001.sqlite Nessun opera attivata<br/><br/>L'applicazione verrà chiusa",
-    );
-    expect(states(h)).toEqual([]);
-    await closeApp(h);
-    expect(exits(h)).toBe(1);
-  });
-
   test('reinstall with every file present: student id, profile and topics restored, then the course list', async () => {
     const h = await harness();
     await installSample(h);
@@ -128,6 +114,10 @@ describe('the decision table: first screen of each case', () => {
     const seen: string[] = [];
     t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { delayMs: 300, times: 1 });
     const decision = h.restore.sceltaPaginaAvvio();
+    // First the start says that the files are gone, and downloads only once that is read.
+    await expect.poll(() => h.popup()?.str).toMatch(/^I file dei corsi installati non sono più sul dispositivo/);
+    expect(h.received(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads);
+    h.tap('alertOK');
     await expect.poll(() => h.received(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads + 1);
     seen.push(h.popup()?.title ?? '', String(h.services.overlay.state.marks.includes('wait')));
     await decision;
@@ -143,7 +133,10 @@ describe('the decision table: first screen of each case', () => {
     const h = await harness();
     recordSample(h);
     t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { status: 503 });
-    await h.restore.sceltaPaginaAvvio();
+    const decision = h.restore.sceltaPaginaAvvio();
+    await expect.poll(() => h.popup()?.title).toBe('Attenzione');
+    h.tap('alertOK');
+    await decision;
     expect(h.popup()?.str).toMatch(/^Sorry! Error in DB reactivation! download\. .*503.*<br\/><br\/>L'applicazione verrà chiusa$/);
     expect(states(h)).toEqual([]);
   });
@@ -164,6 +157,97 @@ describe('the decision table: first screen of each case', () => {
     h.memory.fileSystem.faults.securityPrefixes = [h.services.conf.appDirectory_database];
     await h.restore.sceltaPaginaAvvio();
     expect(h.popup()?.str).toMatch(/^Sorry! Error in reading DB! access denied: /);
+  });
+});
+
+describe('a current course whose file does not open', () => {
+  const OTHER = 'CPC04VE001';
+  const databases = (h: RestoreHarness) => h.services.conf.appDirectory_database;
+
+  /** The sample course current and broken as `arrange` leaves it, and another course with its history. */
+  async function brokenStart(arrange: (h: RestoreHarness, path: string) => Promise<void>) {
+    const h = await harness();
+    const otherBytes = await buildSampleDatabase('history');
+    await h.memory.fileSystem.writeBytes(`${databases(h)}${OTHER}.sqlite`, otherBytes);
+    recordSample(h, {}, [courseEntry(`${OTHER}.sqlite`, { nomeopera: 'Corso C04VE' })]);
+    h.store.setDBName(SAMPLE);
+    await arrange(h, `${databases(h)}${SAMPLE}.sqlite`);
+    const decision = h.restore.sceltaPaginaAvvio();
+    await expect.poll(() => h.popup()?.str ?? '').toMatch(/^Il file del corso <strong>(Corso|CPB01VE001)<\/strong> non si apre\./);
+    return { h, decision, otherBytes };
+  }
+
+  const damaged = async (h: RestoreHarness, path: string) => {
+    const bytes = await buildSampleDatabase('history');
+    bytes.fill(0x5a, 0, 100);
+    await h.memory.fileSystem.writeBytes(path, bytes);
+  };
+  const cut = async (h: RestoreHarness, path: string) =>
+    h.memory.fileSystem.writeBytes(path, (await buildSampleDatabase('history')).slice(0, 2048));
+  // The store names it, the record does not: no recovery of recorded files takes it up.
+  const missing = async (h: RestoreHarness) =>
+    h.store.setItem('stringToWrite', JSON.stringify([CONF, courseEntry(`${OTHER}.sqlite`)]));
+
+  test.each([
+    ['damaged', damaged],
+    ['cut short', cut],
+  ])('%s: "another course" leads to the course list with no course current, the other course untouched', async (_name, arrange) => {
+    const { h, decision, otherBytes } = await brokenStart(arrange);
+    h.tap('alertKO');
+    await decision;
+    expect(states(h)).toEqual(['codici']);
+    expect(h.store.getDBName()).toBe('');
+    expect(exits(h)).toBe(0);
+    expect(await h.memory.fileSystem.readBytes(`${databases(h)}${OTHER}.sqlite`)).toEqual(otherBytes);
+  });
+
+  test('damaged: "download again" installs the catalogue\'s file, records its digest and opens the course', async () => {
+    const { h, decision } = await brokenStart(damaged);
+    h.tap('alertOK');
+    await decision;
+    expect(states(h)).toEqual(['esami']);
+    expect(h.services.$DB.getDatabase()?.fileName).toBe(`${SAMPLE}.sqlite`);
+    expect(h.store.getActivateDBCorrente().MD5).toBe(sampleDigest(h));
+  });
+
+  test('named by the store but missing: "download again" brings the file back and opens the course', async () => {
+    const { h, decision } = await brokenStart(missing);
+    h.tap('alertOK');
+    // The record holds no digest for a course it does not name, so the update is offered too.
+    await expect.poll(() => h.popup()?.title).toBe('Aggiornamento');
+    h.tap('alertKO');
+    await decision;
+    expect(states(h)).toEqual(['esami']);
+    expect(JSON.parse(h.store.getItem('listaEsami') ?? '[]')).toHaveLength(2);
+  });
+
+  test('a file that still opens far enough gives its user tables to the file downloaded again', async () => {
+    let history = 0;
+    const { h, decision } = await brokenStart(async (harnessed, path) => {
+      await harnessed.memory.fileSystem.writeBytes(path, await buildSampleDatabase('history'));
+      // Its exams are gone, so it does not open as a course, but its user tables still read.
+      await harnessed.services.$DB.connectDB(`${SAMPLE}.sqlite`);
+      await harnessed.services.$DB.simpleQuery('DELETE FROM ESAMI');
+      history = Number((await harnessed.services.$DB.simpleQuery('SELECT count(*) AS n FROM QUESTIONARI'))[0]?.n);
+      await harnessed.services.$DB.closeDB();
+    });
+    h.tap('alertOK');
+    await decision;
+    expect(states(h)).toEqual(['esami']);
+    expect(history).toBeGreaterThan(0);
+    const carried = await h.services.$DB.simpleQuery('SELECT count(*) AS n FROM QUESTIONARI');
+    expect(Number(carried[0]?.n)).toBe(history);
+  });
+
+  test('a download that fails offers both ways again with its failure; "another course" still leads out', async () => {
+    const { h, decision } = await brokenStart(damaged);
+    t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { status: 503 });
+    h.tap('alertOK');
+    await expect.poll(() => h.popup()?.str ?? '').toMatch(/<br\/><br\/>download\. .*503/);
+    h.tap('alertKO');
+    await decision;
+    expect(states(h)).toEqual(['codici']);
+    expect(exits(h)).toBe(0);
   });
 });
 

@@ -24,6 +24,11 @@ export interface RestoreDeps {
   recovery: MissingDatabases;
   /** Opens and validates the current course database; fails with a text. */
   validaDBTXCorrente(): Promise<unknown>;
+  /**
+   * Offers the ways out of a validation failure when the course file did not open: the course
+   * downloaded again, or another course chosen (then no course is current); null for any other failure.
+   */
+  unopenable(failure: unknown): Promise<'reinstalled' | 'other' | null>;
   navigation: Pick<Navigation, 'stateGo' | 'continuaDopoCheckValidazioni'>;
   gestoreQuiz: { clearGestoreQuiz(): void };
   popups: StartupPopups;
@@ -67,12 +72,20 @@ export function createRestore(deps: RestoreDeps) {
       return closing(html`Sorry! Generic error in LS certification! Reinstall APP! ${readableError(error)}`);
     }
     startRegistraToken();
+    return validate();
+  }
+
+  /** Validates the current course; a course file that does not open is recovered from, not fatal. */
+  async function validate(): Promise<void> {
     try {
       await deps.validaDBTXCorrente();
     } catch (failure) {
       const text = failureText(failure);
       log.error(text);
       deps.utils.consoleError(text);
+      const choice = await deps.unopenable(failure);
+      if (choice === 'reinstalled') return validate();
+      if (choice === 'other') return navigation.stateGo('codici');
       return closing(html`${popups.msg('Errore_imprevisto')}. ${readableError(failure)}`);
     }
     deps.utils.askReview();
@@ -85,8 +98,13 @@ export function createRestore(deps: RestoreDeps) {
     navigation.stateGo('codici');
   }
 
+  /** Says that recorded course files are gone (the browser or the system cleared the app's data). */
+  const reportGone = () =>
+    new Promise<void>((resolve) => popups.notice('Attention', popups.msg('Corsi_rimossi_dal_dispositivo'), 'Ok', resolve));
+
   async function recoverMissing(missing: readonly string[]): Promise<void> {
     if (!(await online())) return noData();
+    await reportGone();
     popups.notice('Aggiornamenti', popups.msg('Aggiornamento_in_corso'));
     deps.loading.show();
     try {

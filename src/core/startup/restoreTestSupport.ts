@@ -62,6 +62,7 @@ export async function restoreHarness(t: TestStandin): Promise<RestoreHarness> {
     state: createRestoreState({ store, conf, push: services.firebase, log: quiet }),
     recovery: services.recovery,
     validaDBTXCorrente: services.validaDBTXCorrente,
+    unopenable: services.unopenable,
     navigation: services.navigation,
     gestoreQuiz: services.$GestoreQuiz,
     popups: createStartupPopups({ popups: services.$Utils, testo: services.i18n.h.getLanguageValue }),

@@ -59,6 +59,7 @@ export function createCodiciCtrl(services: ShellServices, picture: (image: strin
     store,
     activation,
     validaDBTXCorrente: services.validaDBTXCorrente,
+    unopenable: services.unopenable,
     navigation,
     gestoreQuiz: services.$GestoreQuiz,
     scrollManager: services.$Utils.scrollManager,

@@ -145,6 +145,26 @@ describe('"Go!"', () => {
     expect(services.overlay.state.popup.captions.alertOK).toBe('Continua');
   });
 
+  test('an installed course whose file no longer opens: the two ways out, "another course" keeps the list', async () => {
+    await go('B01VE');
+    shell.navigations.length = 0;
+    await services.$DB.closeDB();
+    await shell.memory.fileSystem.writeBytes(`${services.conf.appDirectory_database}CPB01VE001.sqlite`, new TextEncoder().encode('rotto'.repeat(900)));
+    await go('B01VE');
+    expect(popup()).toMatch(/^Il file del corso <strong>Patente B<\/strong> non si apre\./);
+    expect(services.overlay.state.popup.captions).toMatchObject({ alertOK: 'Scarica di nuovo', alertKO: 'Scegli un altro corso' });
+    services.overlay.tap('alertKO');
+    await expect.poll(() => popup()).toBeUndefined();
+    expect(shell.navigations).toEqual([]);
+    expect(store().getDBName()).toBe('');
+    expect(shell.memory.device.asked.exits).toBe(0);
+
+    await go('B01VE');
+    services.overlay.tap('alertOK');
+    await expect.poll(() => shell.navigations.map((n) => n.state), { timeout: 10000 }).toEqual(['esami']);
+    expect(services.$DB.getDatabase()?.fileName).toBe('CPB01VE001.sqlite');
+  });
+
   test('a download that fails: the overlay goes, and the popup ends the app', async () => {
     t.standin.faults.set('doc', '/app/CPC04VE001.sqlite.zip', { status: 404 });
     await go('C04VE');

@@ -31,6 +31,8 @@ export interface CourseStartDeps {
   >;
   /** Opens and validates the current course database; fails with a text. */
   validaDBTXCorrente(): Promise<unknown>;
+  /** The ways out when the course file did not open (see the restore decision); null for any other failure. */
+  unopenable(failure: unknown): Promise<'reinstalled' | 'other' | null>;
   navigation: Pick<Navigation, 'continuaDopoCheckValidazioni'>;
   gestoreQuiz: { clearGestoreQuiz(): void };
   scrollManager(mode: 'c'): unknown;
@@ -135,6 +137,10 @@ export function createCourseStart(deps: CourseStartDeps) {
       await deps.validaDBTXCorrente();
     } catch (failure) {
       log.error(failureText(failure));
+      const choice = await deps.unopenable(failure);
+      if (choice === 'reinstalled') return avvia();
+      // Another course: the course list stays, with no course current.
+      if (choice === 'other') return;
       popups.closing('Attention', html`${errore()}. ${readableError(failure)}<br /><br />${popups.msg('App_chiusa')}`);
       return;
     }
