@@ -136,6 +136,7 @@ export function createPreparazioneEsame(
     stato.arrayQuestionario_risposteEsame = righeSalvataggioRisposte;
     stato.arrayQuestionario_risposteDate = new Map();
     stato.salvataggio = null;
+    stato.idSalvato = null;
     localStorage.setDatoTabella('idLast_QuestionarioDomande', qd);
     localStorage.setDatoTabella('idLast_QuestionarioRisposte', qr);
     return domande.map((domanda, index) => renderingDomanda(domanda, index));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
 import type { SqlStatement } from '../../platform/sqlite';
+import { StorageFullError } from '../../core/store/localStorage';
 import { closeAndSave, examCourseModel, loadExam, openExamCourse, startExam, type ExamHarness } from '../fixtures/examCourse';
 import type { Domanda, RecordRisposta } from './types';
 import { sqlInit_Simulazione } from '../sql/simulazione';
@@ -67,12 +68,71 @@ describe('saving an exam', () => {
   });
 
   test('a questionnaire row that cannot be written leaves no answer record behind', async () => {
+    const h = await openExamCourse(model(), {
+      setup: ["CREATE TRIGGER GUASTO BEFORE INSERT ON QUESTIONARI BEGIN SELECT RAISE(ABORT, 'guasto'); END"],
+    });
+    trainingQuestionnaire(h, 'pratica', 'RW');
+    expect(await closeAndSave(h)).toBe(false);
+    expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 0, qu: 0, qd: 0, qr: 0 }]);
+    expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(2);
+  });
+});
+
+describe('counters behind the file', () => {
+  test('a questionnaire id already in the file: the ids are counted again and the save made under the next one', async () => {
     const h = await openExamCourse(model(), { setup: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (2, 'ALTRO')"] });
     h.localStorage.setDatoTabella('idLast_Questionario', 2);
     trainingQuestionnaire(h, 'pratica', 'RW');
-    expect(await closeAndSave(h)).toBe(false);
-    expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 0, qu: 1, qd: 0, qr: 0 }]);
-    expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(2);
+    expect(await closeAndSave(h)).toBe(true);
+    expect(h.gestore.getIdQuestionarioSalvato()).toBe(3);
+    expect(await h.storedRows('SELECT QU_ID, QU_TIPO, QU_TOTALEDOMANDE FROM QUESTIONARI ORDER BY QU_ID')).toEqual([
+      { QU_ID: 2, QU_TIPO: 'ALTRO', QU_TOTALEDOMANDE: null },
+      { QU_ID: 3, QU_TIPO: 'PRATICA', QU_TOTALEDOMANDE: 2 },
+    ]);
+    expect(await h.storedRows('SELECT DISTINCT SR_IDQUEST FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ SR_IDQUEST: 3 }]);
+    expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(4);
+  });
+
+  test("an exam whose question and answer ids are in the file already: renumbered, each row pointing at its own", async () => {
+    const h = await openExamCourse(model());
+    await loadExam(h);
+    await startExam(h);
+    const [firstQd] = h.gestore.getArrayQuestionario_domandeEsame()[0] ?? [];
+    const [firstQr] = h.gestore.getArrayQuestionario_risposteEsame()[0] ?? [];
+    await h.db.simpleQuery({ sql: 'INSERT INTO QUESTIONARI_DOMANDE (QD_ID, QD_QU_ID) VALUES (?, 99)', params: [Number(firstQd)] });
+    await h.db.simpleQuery({ sql: 'INSERT INTO QUESTIONARI_RISPOSTE (QR_ID, QR_QD_ID) VALUES (?, 99)', params: [Number(firstQr) + 5] });
+    expect(await closeAndSave(h)).toBe(true);
+    const quId = h.gestore.getIdQuestionarioSalvato();
+    expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 30, qu: 1, qd: 31, qr: 31 }]);
+    expect(await h.storedRows(`SELECT count(*) AS n FROM QUESTIONARI_RISPOSTE r JOIN QUESTIONARI_DOMANDE d ON d.QD_ID = r.QR_QD_ID WHERE d.QD_QU_ID = ${quId}`)).toEqual([{ n: 30 }]);
+    expect(await h.storedRows('SELECT DISTINCT SR_IDQUEST FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ SR_IDQUEST: quId }]);
+  });
+
+  test("a store that refuses the counter's advance: this save says saved, and the next questionnaire of the run is saved too", async () => {
+    const h = await openExamCourse(model());
+    const refuse = vi.spyOn(h.localStorage, 'setDatoTabella').mockImplementation((name) => {
+      throw new StorageFullError(`datoTabella ${name}`, { cause: new DOMException('full', 'QuotaExceededError') });
+    });
+    trainingQuestionnaire(h, 'pratica', 'RW');
+    expect(await closeAndSave(h)).toBe(true);
+    expect(h.gestore.getIdQuestionarioSalvato()).toBe(2);
+    for (const outcomes of ['R', 'WW']) {
+      h.gestore.clearQuestionario();
+      trainingQuestionnaire(h, 'pratica', outcomes);
+      expect(await closeAndSave(h)).toBe(true);
+    }
+    expect(h.gestore.getIdQuestionarioSalvato()).toBe(4);
+    refuse.mockRestore();
+    expect(await h.storedRows('SELECT QU_ID, QU_TOTALEDOMANDE FROM QUESTIONARI ORDER BY QU_ID')).toEqual([
+      { QU_ID: 2, QU_TOTALEDOMANDE: 2 },
+      { QU_ID: 3, QU_TOTALEDOMANDE: 1 },
+      { QU_ID: 4, QU_TOTALEDOMANDE: 2 },
+    ]);
+    expect(await h.storedRows('SELECT SR_IDQUEST, count(*) AS n FROM STATISTICHE_RISPOSTE_PERS GROUP BY SR_IDQUEST')).toEqual([
+      { SR_IDQUEST: 2, n: 2 },
+      { SR_IDQUEST: 3, n: 1 },
+      { SR_IDQUEST: 4, n: 2 },
+    ]);
   });
 });
 

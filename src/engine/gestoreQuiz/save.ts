@@ -1,9 +1,15 @@
-import type { SqlStatement } from '../../platform/sqlite';
+import { SqliteError, type SqlStatement } from '../../platform/sqlite';
+import type { DatoTabellaField } from '../../core/store/keys';
 import type { ContestoGestore } from './context';
 import { numero } from './rules';
 import { recordRisposte } from './state';
 import { sqlInit_Simulazione, VALORI_PER_RIGA } from '../sql/simulazione';
 import { blocchiPerInsert } from '../sql/valori';
+
+const ULTIMI_ID = {
+  sql: `SELECT (SELECT max(QU_ID) FROM QUESTIONARI) AS qu, (SELECT max(QD_ID) FROM QUESTIONARI_DOMANDE) AS qd,
+    (SELECT max(QR_ID) FROM QUESTIONARI_RISPOSTE) AS qr`,
+};
 
 const SEQUENZA_RISPOSTE = {
   sql: 'SELECT seq FROM sqlite_sequence WHERE name = ?',
@@ -72,8 +78,50 @@ export function createSalvataggio(contesto: ContestoGestore) {
     ];
   }
 
+  /** Whether a write failed because an id it gives is already in the file. */
+  const isIdClash = (error: unknown): boolean =>
+    error instanceof SqliteError && /^SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)$/.test(error.code);
+
+  /**
+   * Counts the ids again from the file and gives the running questionnaire the next ones: its
+   * answer records, an exam's question and answer rows. Returns the questionnaire's new id.
+   */
+  async function rinumera(): Promise<number> {
+    const [row] = await db.simpleQuery(ULTIMI_ID);
+    const quId = numero(row?.qu) + 1;
+    const primaDomanda = numero(row?.qd) + 1;
+    const primaRisposta = numero(row?.qr) + 1;
+    const nuoviQd = new Map<number, number>();
+    stato.arrayQuestionario_domandeEsame = stato.arrayQuestionario_domandeEsame.map(([qd, , ...resto], index) => {
+      nuoviQd.set(qd, primaDomanda + index);
+      return [primaDomanda + index, quId, ...resto];
+    });
+    stato.arrayQuestionario_risposteEsame = stato.arrayQuestionario_risposteEsame.map(([, qd, ...resto], index) => [
+      primaRisposta + index,
+      nuoviQd.get(qd) ?? qd,
+      ...resto,
+    ]);
+    for (const [indice, record] of stato.arrayQuestionario_risposteDate) {
+      if (record === '') continue;
+      const [doId, riId, data, reId, , ...resto] = record;
+      stato.arrayQuestionario_risposteDate.set(indice, [doId, riId, data, reId, quId, ...resto]);
+    }
+    avanza('idLast_QuestionarioDomande', primaDomanda + stato.arrayQuestionario_domandeEsame.length);
+    avanza('idLast_QuestionarioRisposte', primaRisposta + stato.arrayQuestionario_risposteEsame.length);
+    return quId;
+  }
+
+  /** Stores a counter; a store that refuses is only logged, since the next clash counts again. */
+  function avanza(name: DatoTabellaField, value: number): void {
+    try {
+      localStorage.setDatoTabella(name, value);
+    } catch (error) {
+      contesto.logError(`ERRORE: contatore ${name} non salvato`, error);
+    }
+  }
+
   async function salva(): Promise<Esito> {
-    const quId = localStorage.getDatoTabella('idLast_Questionario');
+    let quId = localStorage.getDatoTabella('idLast_Questionario');
     const tipo = localStorage.getItem('type') ?? '';
     if (recordRisposte(stato).length === 0) return fallito(new Error('the questionnaire holds no answer record to save'));
     let results;
@@ -82,15 +130,19 @@ export function createSalvataggio(contesto: ContestoGestore) {
       // answers are written together or not at all.
       results = await db.transactionQuery(statements(quId, tipo));
     } catch (error) {
-      return fallito(error);
+      if (!isIdClash(error)) return fallito(error);
+      // The counters are behind the file (a store that refused their advance, or one restored
+      // from an older copy): count again from the file and try once more.
+      contesto.logError('ERRORE: id già presenti nel file, ricontati', error);
+      try {
+        quId = await rinumera();
+        results = await db.transactionQuery(statements(quId, tipo));
+      } catch (retryError) {
+        return fallito(retryError);
+      }
     }
-    try {
-      localStorage.setDatoTabella('idLast_Questionario', quId + 1);
-    } catch (error) {
-      // The rows are in, but the next questionnaire would take the same id: report a failure, so
-      // that no grade is written onto the wrong row; the next opening recounts the ids.
-      return fallito(error, true);
-    }
+    stato.idSalvato = quId;
+    avanza('idLast_Questionario', quId + 1);
     aggiornaAttivazione({ seq: numero(results.at(-1)?.[0]?.seq) || 1 }, 'seq');
     aggiornaAttivazione({ qu_id: quId }, 'QU_ID');
     return { salvato: true, scritto: true };

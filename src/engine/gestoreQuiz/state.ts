@@ -29,6 +29,7 @@ export function createStato(): StatoQuestionario {
     composizioneEC: [],
     generatoreEC: null,
     salvataggio: null,
+    idSalvato: null,
   };
 }
 
@@ -51,6 +52,7 @@ export function svuotaQuestionario(stato: StatoQuestionario): void {
   stato.totPunti = 0;
   stato.tabellaRiepilogativaMaterie = [];
   stato.salvataggio = null;
+  stato.idSalvato = null;
 }
 
 /** The plain members of the quiz manager: its lifecycle and the accessors of its state. */
@@ -98,6 +100,8 @@ export function createAccessoriStato({ stato, localStorage, random }: ContestoGe
       stato.arrayQuestionario_risposteDate.set(indice, entry);
     },
     getNumDomandeSvolte: (): number => stato.arrayQuestionario_risposteDate.size,
+    /** The id the running questionnaire was saved under (`QU_ID`); null until it is saved. */
+    getIdQuestionarioSalvato: (): number | null => stato.idSalvato,
     getTotGiuste: () => stato.totGiuste,
     getTotSbagliate: () => stato.totSbagliate,
     getTotPunti: () => stato.totPunti,

@@ -120,4 +120,6 @@ export interface StatoQuestionario {
   generatoreEC: Generatore | null;
   /** The save of the running questionnaire once started; a repeated save gives the same result. */
   salvataggio: Promise<boolean> | null;
+  /** The id under which the running questionnaire was saved; null until it is. */
+  idSalvato: number | null;
 }

@@ -187,6 +187,21 @@ describe('a practice without questions', () => {
   });
 });
 
+describe('a store that refuses to record a mode start', () => {
+  test.each(['quizministeriale', 'pratica', 'focus', 'punto_debole', 'timeAttack'])('%s: the popup says that the device storage is full, and no wheel is left', async (card) => {
+    const course = await openSampleCourse();
+    const { ctrl } = hub(course);
+    await ctrl.whenLoaded();
+    const before = course.navigations.length;
+    course.platform.keyValue.persistent.quotaFull = true;
+    ctrl.handlers.callFunctionFromString?.(card);
+    await vi.waitFor(() => expect(course.services.overlay.panel()).toBe('msg'));
+    expect(course.services.overlay.state.popup.str).toBe('La memoria del dispositivo è piena: libera spazio e riprova.');
+    expect(course.services.overlay.state.marks).toEqual(['msg']);
+    expect(course.navigations.length).toBe(before);
+  });
+});
+
 describe('hub texts', () => {
   test('the exam card names the minutes and the questions', () => {
     const template = trustedHtml('Hai @@replace@RE_TEMPOESAME@@ minuti per @@replace@RE_DOMXQUEST@@ domande.');

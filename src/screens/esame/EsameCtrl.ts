@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/store/localStorage';
 import { reactive } from 'vue';
 import { parseList } from '../../lib/json';
 import { escapeHtml, html } from '../../lib/escape';
@@ -193,7 +194,12 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     attivaMenu: () => navigation.setAttivaMenu(screen),
     buttonAzione: () => void screen.buttonAzione?.(),
     callFunctionFromString(name: string): void {
-      deps.scrollManager('w', 'esame', { posizione: contentScroll.offset() });
+      try {
+        deps.scrollManager('w', 'esame', { posizione: contentScroll.offset() });
+      } catch (error) {
+        // The scroll position is only a convenience: a full store is told by the starter itself.
+        if (!(error instanceof StorageFullError)) throw error;
+      }
       contentScroll.toTop();
       if (!(HUB_HANDLERS as readonly string[]).includes(name)) return;
       if (generatoreInCaricamento) {

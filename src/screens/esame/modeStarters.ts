@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../core/store/localStorage';
 import { html } from '../../lib/escape';
 import { erroreLeggibile, type ScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
@@ -26,12 +27,26 @@ export type StarterDeps = Pick<
 export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
   const { store, navigation, overlay, gestoreQuiz, games, session } = deps;
 
-  function begin(type: Parameters<typeof navigation.initTipoQuestionario>[0], tempoEsame?: string): void {
+  /** A failure of a start; a store that refused a write says that the device storage is full. */
+  function fallito(step: string, error: unknown): void {
+    if (error instanceof StorageFullError) popups.show('Attention', popups.msg('Memoria_dispositivo_piena'), 'Ok');
+    else popups.erroreConAssistenza(step, error);
+  }
+
+  /** Records the start; false, after the popup, when the store refuses to record it. */
+  function begin(type: Parameters<typeof navigation.initTipoQuestionario>[0], tempoEsame?: string): boolean {
     overlay.$Loading.show();
-    session.nuovo();
-    navigation.initTipoQuestionario(type);
-    if (tempoEsame !== undefined) store.setTempoEsame(tempoEsame);
+    try {
+      session.nuovo();
+      navigation.initTipoQuestionario(type);
+      if (tempoEsame !== undefined) store.setTempoEsame(tempoEsame);
+    } catch (error) {
+      if (!(error instanceof StorageFullError)) throw error;
+      fallito(type, error);
+      return false;
+    }
     gestoreQuiz.setDataCreazioneQuestionario(deps.now());
+    return true;
   }
 
   /** The prepared list becomes the running questionnaire. */
@@ -41,14 +56,14 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
   }
 
   async function goToCasoPratico(): Promise<void> {
-    begin('caso_pratico', '');
+    if (!begin('caso_pratico', '')) return;
     try {
       const list = await gestoreQuiz.preparaQuestionarioCasoPratico();
       gestoreQuiz.setSimulazione(list);
       store.setItem('totale_domande', list.length);
       navigation.stateGo('caso_pratico', { indiceDomanda: '0' });
     } catch (error) {
-      popups.erroreConAssistenza('caso_pratico', error);
+      fallito('caso_pratico', error);
     }
   }
 
@@ -67,17 +82,17 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
     goToCasoPratico,
 
     focus(): void {
-      begin('focus');
+      if (!begin('focus')) return;
       navigation.stateGo('focus');
     },
 
     async pratica(): Promise<void> {
-      begin('pratica', '');
+      if (!begin('pratica', '')) return;
       let list;
       try {
         list = await gestoreQuiz.preparaQuestionarioPratica();
       } catch (error) {
-        popups.erroreConAssistenza('pratica', error);
+        fallito('pratica', error);
         return;
       }
       // A rule set without practice questions is a case of its own, not a failure.
@@ -85,39 +100,49 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
         popups.show('Attention', popups.msg('Non_domande_per_la_selezione'), 'Ok');
         return;
       }
-      run(list);
+      try {
+        run(list);
+      } catch (error) {
+        fallito('pratica', error);
+        return;
+      }
       navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
     },
 
     /** The exam simulation; its minutes are stored only once the exam was drawn. */
     async quizministeriale(): Promise<void> {
-      begin('esame');
+      if (!begin('esame')) return;
       try {
         run(await gestoreQuiz.preparaQuestionarioEsame());
         const regole = store.getRegoleEC();
         store.setTempoEsame(tempoEsameDi(regole === '' ? '' : regole.RE_TEMPOESAME));
         navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
       } catch (error) {
-        popups.erroreConAssistenza('preparaQuestionarioEsame', error);
+        fallito('preparaQuestionarioEsame', error);
       }
     },
 
     caso_pratico: goToCasoPratico,
 
     async punto_debole(): Promise<void> {
-      begin('punto_debole', '');
+      if (!begin('punto_debole', '')) return;
       let list;
       try {
         list = await gestoreQuiz.preparaQuestionarioPuntoDebole();
       } catch (error) {
-        popups.erroreConAssistenza('punto_debole', error);
+        fallito('punto_debole', error);
         return;
       }
       if (!list?.length) {
         popups.show('Attention', popups.msg('Non_ci_sono_domande_per_punto_debole'), 'Ok');
         return;
       }
-      run(list);
+      try {
+        run(list);
+      } catch (error) {
+        fallito('punto_debole', error);
+        return;
+      }
       navigation.stateGo('quizministeriale', { indiceDomanda: '0' });
       if (store.getPreferenceEC('flagPuntoDebole') === '') {
         // Shown once the quiz screen is on its way, the explanation belongs to it and stays over it until closed.
@@ -128,12 +153,12 @@ export function createModeStarters(deps: StarterDeps, popups: ScreenPopups) {
     },
 
     async timeAttack(): Promise<void> {
-      begin('timeAttack', '2');
+      if (!begin('timeAttack', '2')) return;
       await avvioGaming();
     },
 
     async infinity(): Promise<void> {
-      begin('infinity', '');
+      if (!begin('infinity', '')) return;
       await avvioGaming();
     },
   };

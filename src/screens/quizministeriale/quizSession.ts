@@ -21,11 +21,11 @@ export interface EsitoChiusura {
 export interface QuizSessionDeps {
   gestoreQuiz: Pick<
     GestoreQuiz,
-    'processaChiusuraQuestionario' | 'saveQuestuinarioInDB' | 'getNumDomandeSvolte' | 'clearQuestionario'
+    'processaChiusuraQuestionario' | 'saveQuestuinarioInDB' | 'getNumDomandeSvolte' | 'clearQuestionario' | 'getIdQuestionarioSalvato'
   >;
   games: Pick<GamesService, 'clearGames'>;
   questionario: { indice_domanda: number };
-  store: Pick<LocalStorageService, 'getItem' | 'setItem' | 'getDatoTabella'>;
+  store: Pick<LocalStorageService, 'getItem' | 'setItem'>;
   timer: Pick<TimerService, 'inizializza' | 'ifTimerValido' | 'getCounter' | 'setCounter' | 'secondsToDateTime'>;
   interval: Pick<IntervalTimer, 'startTimer' | 'stopTimer'>;
   loading: { show(): void };
@@ -90,7 +90,6 @@ export function createQuizSession(deps: QuizSessionDeps) {
   }
 
   async function save(tipo: string): Promise<EsitoChiusura> {
-    const quId = deps.store.getDatoTabella('idLast_Questionario');
     const conRisposte = deps.gestoreQuiz.getNumDomandeSvolte() > 0;
     let salvato = false;
     try {
@@ -98,7 +97,8 @@ export function createQuizSession(deps: QuizSessionDeps) {
     } catch (error) {
       log.error('ERRORE: salvataggio del questionario', error);
     }
-    return { tipo, salvato, quId: salvato ? quId : null, conRisposte };
+    // The id the save used: a save that counted the ids again from the file took another one.
+    return { tipo, salvato, quId: salvato ? deps.gestoreQuiz.getIdQuestionarioSalvato() : null, conRisposte };
   }
 
   /** The closing path of the running questionnaire: countdown stopped, closed and saved, result screen. */
