@@ -62,6 +62,11 @@ export interface DevicePort {
   openStoreReview(storeUrl: string): Promise<void>;
   /** The platform's plain alert box; completes when the user has closed it. */
   alert(message: string): Promise<void>;
+  /**
+   * Asks that the app's stored data be kept when the device runs short of space; completes with
+   * whether it is kept. Never fails.
+   */
+  persistStorage(): Promise<boolean>;
 }
 
 /** The address schemes that `openUrl` accepts; any other address (javascript:, data:, ...) is refused. */

@@ -15,6 +15,8 @@ export interface DeviceRecord {
   mails: MailMessage[];
   storeReviews: string[];
   alerts: string[];
+  /** How often the app asked that its storage be kept. */
+  persistRequests: number;
 }
 
 export interface MemoryDevice extends DevicePort {
@@ -39,6 +41,7 @@ export function createMemoryDevice(persistent: KeyValueStore = createMemoryKeyVa
   let online = true;
   const asked: DeviceRecord = {
     statusBar: [], keyboard: [], vibrations: [], settingsPages: 0, exits: 0, urls: [], mails: [], storeReviews: [], alerts: [],
+    persistRequests: 0,
   };
   const faults = { settingsPage: false, openUrl: false, storeReview: false };
 
@@ -92,6 +95,10 @@ export function createMemoryDevice(persistent: KeyValueStore = createMemoryKeyVa
     },
     async alert(message) {
       asked.alerts.push(message);
+    },
+    async persistStorage() {
+      asked.persistRequests++;
+      return true;
     },
   };
   return device;

@@ -66,6 +66,7 @@ export function createCodiciCtrl(services: ShellServices, picture: (image: strin
     popups,
     progress: services.$Progress,
     loading: services.$Loading,
+    persistStorage: () => services.platform.device.persistStorage(),
   });
 
   store.setItem('type', '');

@@ -112,6 +112,7 @@ describe('"Go!"', () => {
       nomeopera: 'Patente B',
     });
     expect(services.$DB.getDatabase()?.fileName).toBe('CPB01VE001.sqlite');
+    expect(shell.memory.device.asked.persistRequests).toBe(1);
   });
 
   test('an installed course opens at once, without registration or download', async () => {

@@ -39,6 +39,8 @@ export interface CourseStartDeps {
   popups: StartupPopups;
   progress: { show(caption: string): void; hide(): void };
   loading: { show(): void };
+  /** Asks that the app's stored data be kept, so that the browser does not evict an installed course. */
+  persistStorage(): Promise<boolean>;
   now?: () => number;
   log?: Pick<Console, 'error'>;
 }
@@ -123,6 +125,7 @@ export function createCourseStart(deps: CourseStartDeps) {
       return false;
     }
     deps.progress.hide();
+    void deps.persistStorage();
     store.setDBName(name);
     store.setPreferenceEC('nomedb', `${name}.sqlite`);
     store.setPreferenceEC('nomeopera', title);

@@ -104,5 +104,13 @@ export function createWebDevice(persistent: KeyValueStore, options: WebDeviceOpt
     async alert(message) {
       window.alert(message);
     },
+    /** The browser's persistent storage, asked for once it is not granted yet. */
+    async persistStorage() {
+      try {
+        return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+      } catch {
+        return false;
+      }
+    },
   };
 }
