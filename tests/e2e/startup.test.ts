@@ -104,14 +104,19 @@ describe('a first run online, then the next starts of the same profile', () => {
     await page.unrouteAll();
   });
 
-  test('a course database deleted from storage is downloaded again, then the course list shows', async () => {
+  test('course files evicted from storage: the start says so, then downloads them again and shows the course list', async () => {
     const downloads = await receivedCount(`/app/${SAMPLE}.sqlite.zip`);
     await page.evaluate(async (name) => {
       const services = window.appServices!;
       await services.$DB.closeDB();
       await services.platform.fileSystem.remove(`${services.conf.appDirectory_database}${name}.sqlite`);
     }, SAMPLE);
-    await start(page, true);
+    await page.reload();
+    await page.waitForSelector('#msg .popup__text');
+    expect(await popupText(page)).toMatch(/^I file dei corsi installati non sono più sul dispositivo: il browser o il sistema ha cancellato i dati dell'app\./);
+    expect(await receivedCount(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads);
+    await page.click('#alertOK');
+    await page.evaluate(() => window.appStartup);
     await page.waitForSelector('[data-state="codici"] .course-card');
     expect(await popupTitle(page)).toBe('Aggiornamento');
     expect(await receivedCount(`/app/${SAMPLE}.sqlite.zip`)).toBe(downloads + 1);
@@ -140,6 +145,76 @@ describe('a first run online, then the next starts of the same profile', () => {
     await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
     expect(await receivedCount('/registrazioneProfilo.asp')).toBe(registrations + 1);
     expect(await receivedCount('/app/CPC04VE001.sqlite.zip')).toBe(downloads + 1);
+  });
+});
+
+describe('a current course whose file does not open', () => {
+  let context: BrowserContext;
+  let close: () => Promise<void>;
+  let page: Page;
+  beforeAll(async () => {
+    ({ context, close } = await launchBrowser());
+    page = await newPage(context);
+  });
+  afterAll(async () => close());
+
+  /** Installs a course from the course list with "Go!", and waits for its exam list. */
+  async function install(code: string): Promise<void> {
+    await page.waitForSelector('[data-state="codici"] .course-card');
+    await page.click(`#${code}`);
+    await page.click('.course-card__go');
+    await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+  }
+
+  const questionnaires = (name: string) =>
+    page.evaluate(async (file) => {
+      const { $DB } = window.appServices!;
+      await $DB.connectDB(file);
+      const [row] = await $DB.simpleQuery('SELECT count(*) AS n FROM QUESTIONARI');
+      return Number(row?.n);
+    }, `${name}.sqlite`);
+
+  test('cut short: "another course" leads to the course list, and the other course opens with its history', async () => {
+    await start(page);
+    await page.click('#tutorial-salta');
+    await install('B01VE');
+    // A history in the other course, then the current course's file damaged.
+    await page.evaluate(async () => {
+      const { $DB } = window.appServices!;
+      await $DB.simpleQuery("INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (41, 'ESAME')");
+    });
+    await page.evaluate(() => window.appServices!.navigation.stateGo('codici'));
+    await install('C04VE');
+    await page.evaluate(async () => {
+      const services = window.appServices!;
+      const file = `${services.conf.appDirectory_database}CPC04VE001.sqlite`;
+      await services.$DB.closeDB();
+      // Only its first page is left: the pool takes it, SQLite finds its tables missing.
+      const bytes = await services.platform.fileSystem.readBytes(file);
+      await services.platform.fileSystem.writeBytes(file, bytes.slice(0, 4096));
+    });
+    await page.reload();
+    await page.waitForSelector('#msg .popup__text');
+    expect(await popupText(page)).toMatch(/^Il file del corso Patente C \(corso di prova\) non si apre\./);
+    await expect(page.locator('#alertOK').textContent()).resolves.toBe('Scarica di nuovo');
+    await page.click('#alertKO');
+    await page.evaluate(() => window.appStartup);
+    await page.waitForSelector('[data-state="codici"] .course-card');
+    await page.waitForSelector('#LayoutAppOverlay', { state: 'detached' });
+    await install('B01VE');
+    expect(await questionnaires('CPB01VE001')).toBe(1);
+  });
+
+  test('"download again" puts the catalogue\'s file in place and opens the course', async () => {
+    await page.evaluate(() => window.appServices!.navigation.stateGo('codici'));
+    await page.click('#C04VE');
+    await page.click('.course-card__go');
+    await page.waitForSelector('#msg .popup__text');
+    expect(await popupText(page)).toMatch(/^Il file del corso Patente C \(corso di prova\) non si apre\./);
+    await page.click('#alertOK');
+    await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    expect(await page.evaluate(() => window.appServices!.$DB.getDatabase()?.fileName)).toBe('CPC04VE001.sqlite');
+    expect(await questionnaires('CPB01VE001')).toBe(1);
   });
 });
 
