@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { openDatabaseBytes } from '../../sample/nodeSqlite';
 import { launchBrowser } from './browser';
 
@@ -215,6 +216,69 @@ describe('a current course whose file does not open', () => {
     await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
     expect(await page.evaluate(() => window.appServices!.$DB.getDatabase()?.fileName)).toBe('CPC04VE001.sqlite');
     expect(await questionnaires('CPB01VE001')).toBe(1);
+  });
+});
+
+describe('a course download whose file is empty, though its digest matches', () => {
+  let context: BrowserContext;
+  let close: () => Promise<void>;
+  let page: Page;
+  beforeAll(async () => {
+    ({ context, close } = await launchBrowser());
+    page = await newPage(context);
+    // This page's document server gives an empty file for the second course, and a catalogue whose
+    // digest for it is the empty file's.
+    const docUrl = inject('standin').docUrl;
+    const headers = { Authorization: settings.native.documentAuthorization };
+    const catalogue = unzipSync(new Uint8Array(await (await fetch(`${docUrl}CPinfo.json.zip`, { headers })).arrayBuffer()));
+    const rows = JSON.parse(strFromU8(catalogue['CPinfo.json'] as Uint8Array)) as { PathDB: string; MD5: string }[];
+    const emptyDigest = 'd41d8cd98f00b204e9800998ecf8427e';
+    const changed = rows.map((row) => (row.PathDB === 'CPC04VE001.sqlite' ? { ...row, MD5: emptyDigest } : row));
+    await page.route(`${docUrl}CPinfo.json.zip`, (route) =>
+      route.fulfill({ body: Buffer.from(zipSync({ 'CPinfo.json': strToU8(JSON.stringify(changed)) })), headers: { 'access-control-allow-origin': '*' } }),
+    );
+    await page.route(`${docUrl}CPC04VE001.sqlite.zip`, (route) =>
+      route.fulfill({ body: Buffer.from(zipSync({ 'CPC04VE001.sqlite': new Uint8Array(0) })), headers: { 'access-control-allow-origin': '*' } }),
+    );
+  });
+  afterAll(async () => close());
+
+  test('is refused; the next start reaches the course list, and the other course opens with its history', async () => {
+    await start(page);
+    await page.click('#tutorial-salta');
+    await page.waitForSelector('[data-state="codici"] .course-card');
+    await page.click('#B01VE');
+    await page.click('.course-card__go');
+    await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    await page.evaluate(() => window.appServices!.$DB.simpleQuery("INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (41, 'ESAME')"));
+    await page.evaluate(() => window.appServices!.navigation.stateGo('codici'));
+    await page.waitForSelector('[data-state="codici"] .course-card');
+    await page.click('#C04VE');
+    await page.click('.course-card__go');
+    await page.waitForSelector('#msg .popup__text');
+    // The browser's database pool refuses an empty file already; the memory adapters find no course tables.
+    expect(await popupText(page)).toMatch(/^Spiacenti! Errore imprevisto\. connect\. /);
+    const installed = await page.evaluate(async () => {
+      const services = window.appServices!;
+      return services.platform.fileSystem.stat(`${services.conf.appDirectory_database}CPC04VE001.sqlite`);
+    });
+    expect(installed).toBeNull();
+
+    // The course was recorded before its download: the next start tries it again, says why it
+    // failed, and goes on to the course list.
+    await page.reload();
+    await page.waitForSelector('#msg .popup__text');
+    await page.click('#alertOK');
+    await expect.poll(() => popupText(page)).toMatch(/^Sorry! Error in DB reactivation! connect\. /);
+    await page.click('#alertOK');
+    await page.evaluate(() => window.appStartup);
+    await page.waitForSelector('[data-state="codici"] .course-card');
+    await page.waitForSelector('#LayoutAppOverlay', { state: 'detached' });
+    await page.click('#B01VE');
+    await page.click('.course-card__go');
+    await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    const [row] = await page.evaluate(() => window.appServices!.$DB.simpleQuery('SELECT count(*) AS n FROM QUESTIONARI'));
+    expect(Number(row?.n)).toBe(1);
   });
 });
 

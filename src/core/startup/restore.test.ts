@@ -129,7 +129,7 @@ describe('the decision table: first screen of each case', () => {
     expect(states(h)).toEqual(['codici']);
   });
 
-  test('a recorded database missing, its download fails: the reactivation popup ends the app', async () => {
+  test('a recorded database missing, its download fails: the reactivation popup, then the course list', async () => {
     const h = await harness();
     recordSample(h);
     t.standin.faults.set('doc', `/app/${SAMPLE}.sqlite.zip`, { status: 503 });
@@ -137,8 +137,12 @@ describe('the decision table: first screen of each case', () => {
     await expect.poll(() => h.popup()?.title).toBe('Attenzione');
     h.tap('alertOK');
     await decision;
-    expect(h.popup()?.str).toMatch(/^Sorry! Error in DB reactivation! download\. .*503.*<br\/><br\/>L'applicazione verrà chiusa$/);
+    expect(h.popup()?.str).toMatch(/^Sorry! Error in DB reactivation! download\. .*503/);
     expect(states(h)).toEqual([]);
+    h.tap('alertOK');
+    expect(states(h)).toEqual(['codici']);
+    expect(h.store.getDBName()).toBe('');
+    expect(exits(h)).toBe(0);
   });
 
   test('a recorded database missing, offline: the no-data popup, nothing downloaded', async () => {

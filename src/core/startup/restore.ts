@@ -110,7 +110,9 @@ export function createRestore(deps: RestoreDeps) {
     try {
       await recovery.scaricaDatabases(missing);
     } catch (error) {
-      return closing(html`Sorry! Error in DB reactivation! ${readableError(error)}`);
+      // A course that cannot be downloaded again must not lock out the others: after the
+      // failure the course list opens, with no course current.
+      return popups.notice('Attention', html`Sorry! Error in DB reactivation! ${readableError(error)}`, 'Ok', toCourseList);
     }
     toCourseList();
   }
