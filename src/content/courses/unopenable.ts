@@ -96,7 +96,5 @@ export function createUnopenableCourse(deps: UnopenableDeps) {
     }
   }
 
-  return { offer, reinstall };
+  return { offer };
 }
-
-export type UnopenableCourse = ReturnType<typeof createUnopenableCourse>;
