@@ -28,13 +28,20 @@ export interface CourseDatabaseFile {
 }
 
 function insertRows(db: Database, model: CourseModel, table: TableName, structure: Structure, rows: readonly object[]) {
-  const columns = columnNames(table, structure, model.languages);
+  insertInto(db, table, columnNames(table, structure, model.languages), rows);
+}
+
+function insertInto(db: Database, table: string, columns: readonly string[], rows: readonly object[]) {
   const insert = createBatchInsert(db, table, columns);
   for (const row of rows) {
     const record = row as Record<string, SqlValue | undefined>;
     insert.add(columns.map((name) => record[name] ?? null));
   }
   insert.finish();
+}
+
+function tableColumns(db: Database, table: string): string[] {
+  return db.selectObjects(`PRAGMA table_info("${table}")`).map((column) => column.name as string);
 }
 
 export async function buildCourseDatabase(model: CourseModel, options: CourseDatabaseOptions = {}): Promise<CourseDatabaseFile> {
@@ -54,6 +61,11 @@ export async function buildCourseDatabase(model: CourseModel, options: CourseDat
       insertRows(db, model, 'DOMANDE', structure, model.questions);
       insertRows(db, model, 'RISPOSTE', structure, model.answers);
       insertRows(db, model, 'STATISTICHE_RISPOSTE_PELK', structure, model.publisherStats);
+      if (structure === 'current') {
+        // The case-study tables have the fixed columns the structure upgrade gives them.
+        insertInto(db, 'DOMANDE_CP', tableColumns(db, 'DOMANDE_CP'), model.caseQuestions);
+        insertInto(db, 'RISPOSTE_CP', tableColumns(db, 'RISPOSTE_CP'), model.caseAnswers);
+      }
       insertRows(db, model, 'version', structure, [
         { VERSIONE: structure === 'current' ? CURRENT_STRUCTURE_DATE : OLD_STRUCTURE_DATE },
       ]);

@@ -139,6 +139,9 @@ export interface CourseModel {
   placements: PlacementRow[];
   questions: QuestionRow[];
   answers: AnswerRow[];
+  /** The case studies (DOMANDE_CP, RISPOSTE_CP), ids apart from the ordinary questions'. */
+  caseQuestions: QuestionRow[];
+  caseAnswers: AnswerRow[];
   publisherStats: PublisherStatRow[];
 }
 

@@ -5,24 +5,33 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Language } from './courseSchema';
 
-export interface SourceAnswer {
+type Translations = { en?: string; de?: string; fr?: string };
+
+/** A true/false question: the whole statement under its verdict, "V" (true) or "F" (false). */
+export interface SourceStatement extends Translations {
   V?: string;
   F?: string;
-  en?: string;
-  de?: string;
-  fr?: string;
-}
-
-export interface SourceQuestion {
-  text: string;
   help?: string;
   figure?: string;
   blocked?: boolean;
-  en?: string;
-  de?: string;
-  fr?: string;
-  answers: SourceAnswer[];
 }
+
+/** One lettered answer of a question, under its truth. */
+export interface SourceAnswer extends Translations {
+  V?: string;
+  F?: string;
+}
+
+/** A question with lettered answers, one or more of them true. */
+export interface SourceLetteredQuestion extends Translations {
+  text: string;
+  answers: SourceAnswer[];
+  help?: string;
+  figure?: string;
+  blocked?: boolean;
+}
+
+export type SourceQuestion = SourceStatement | SourceLetteredQuestion;
 
 export interface SourceTopic {
   code: string;
@@ -31,6 +40,8 @@ export interface SourceTopic {
   shortTitle: string;
   theory: string[];
   picture?: string;
+  /** A case study: its questions go to the case-study tables and are never drawn into an exam. */
+  caseStudy?: boolean;
   questions: SourceQuestion[];
 }
 
@@ -44,11 +55,9 @@ export interface SourceLesson {
 
 export interface SourceSubject {
   lesson: string;
-  /** Questions of this subject's block in an exam. */
+  /** Questions of this subject in an exam; its drawing group gives exactly these. */
   questions: number;
-  /** Least and most questions its drawing group gives to an exam. */
-  groupMin: number;
-  groupMax: number;
+  /** Least right answers in this subject for a pass (0: no minimum). */
   minimumRight?: number;
 }
 
@@ -98,6 +107,9 @@ export const PROGRESSIVO_FORM = /^\d{3}$/;
 export const TOPIC_CODE_FORM = /^\d{2}\.\d{2}$/;
 export const FIGURE_NAME_FORM = /^[a-z0-9-]+\.svg$/;
 const LANGUAGES: readonly Language[] = ['EN', 'DE', 'FR'];
+/** A lettered question offers at least one true answer and two false ones, what an exam shows of it. */
+const LEAST_TRUE = 1;
+const LEAST_FALSE = 2;
 
 class SourceError extends Error {}
 
@@ -121,24 +133,45 @@ function requireForm(value: unknown, form: RegExp, where: string): string {
   return textValue;
 }
 
-function checkQuestion(question: SourceQuestion, where: string, languages: readonly Language[]): void {
-  requireText(question.text, `${where}.text`);
-  if (question.figure !== undefined) requireForm(question.figure, FIGURE_NAME_FORM, `${where}.figure`);
-  if (!Array.isArray(question.answers) || question.answers.length === 0) fail(where, 'at least one answer is required');
-  const translated = languages.filter((l) => question[lower(l)] !== undefined);
-  question.answers.forEach((answer, i) => {
-    const at = `${where}.answers[${i}]`;
-    if ((answer.V === undefined) === (answer.F === undefined)) fail(at, 'exactly one of "V" and "F" is required');
-    requireText(answer.V ?? answer.F, at);
-    for (const language of translated) requireText(answer[lower(language)], `${at}.${lower(language)}`);
-  });
-}
-
-function lower(language: Language): 'en' | 'de' | 'fr' {
+export function lower(language: Language): 'en' | 'de' | 'fr' {
   return language.toLowerCase() as 'en' | 'de' | 'fr';
 }
 
-function checkLesson(lesson: SourceLesson, file: string, languages: readonly Language[]): void {
+/** The Italian text of a statement or answer and its truth. */
+export function verdictOf(item: SourceStatement | SourceAnswer): { text: string; truth: 'V' | 'F' } {
+  return item.V !== undefined ? { text: item.V, truth: 'V' } : { text: item.F as string, truth: 'F' };
+}
+
+export function isLettered(question: SourceQuestion): question is SourceLetteredQuestion {
+  return 'answers' in question;
+}
+
+/** Exactly one verdict, an Italian text, and a text in every language the course offers. */
+function checkVerdict(item: SourceStatement | SourceAnswer, where: string, languages: readonly Language[]): void {
+  if ((item.V === undefined) === (item.F === undefined)) fail(where, 'exactly one of "V" and "F" is required');
+  requireText(item.V ?? item.F, where);
+  for (const language of languages) requireText(item[lower(language)], `${where}.${lower(language)}`);
+}
+
+function checkQuestion(question: SourceQuestion, where: string, formQuiz: 1 | 3, languages: readonly Language[]): void {
+  if (question.figure !== undefined) requireForm(question.figure, FIGURE_NAME_FORM, `${where}.figure`);
+  if (formQuiz === 1) {
+    if (isLettered(question)) fail(where, 'a true/false course holds one statement per question, without answers');
+    checkVerdict(question, where, languages);
+    return;
+  }
+  if (!isLettered(question)) fail(where, 'a lettered course needs a question text and its answers');
+  requireText(question.text, `${where}.text`);
+  for (const language of languages) requireText(question[lower(language)], `${where}.${lower(language)}`);
+  if (!Array.isArray(question.answers)) fail(where, 'answers are required');
+  question.answers.forEach((answer, i) => checkVerdict(answer, `${where}.answers[${i}]`, languages));
+  const trueCount = question.answers.filter((a) => a.V !== undefined).length;
+  if (trueCount < LEAST_TRUE || question.answers.length - trueCount < LEAST_FALSE) {
+    fail(where, `at least ${LEAST_TRUE} true and ${LEAST_FALSE} false answers are required`);
+  }
+}
+
+function checkLesson(lesson: SourceLesson, file: string, formQuiz: 1 | 3, languages: readonly Language[]): void {
   requireForm(lesson.code, /^\d{2}$/, `${file}.code`);
   requireText(lesson.title, `${file}.title`);
   requireText(lesson.shortTitle, `${file}.shortTitle`);
@@ -152,7 +185,8 @@ function checkLesson(lesson: SourceLesson, file: string, languages: readonly Lan
     requireText(topic.shortTitle, `${where}.shortTitle`);
     if (!Array.isArray(topic.theory) || topic.theory.length === 0) fail(where, 'theory paragraphs are required');
     if (topic.picture !== undefined) requireForm(topic.picture, FIGURE_NAME_FORM, `${where}.picture`);
-    topic.questions.forEach((q, i) => checkQuestion(q, `${where}.questions[${i}]`, languages));
+    if (topic.caseStudy && formQuiz !== 3) fail(where, 'case studies have lettered answers');
+    topic.questions.forEach((q, i) => checkQuestion(q, `${where}.questions[${i}]`, formQuiz, languages));
   });
 }
 
@@ -164,7 +198,7 @@ function checkExam(exam: SourceExam, lessons: readonly SourceLesson[], where: st
   if (total !== exam.rules.questions) fail(where, `subjects hold ${total} questions, the rules ${exam.rules.questions}`);
   for (const subject of exam.subjects) {
     if (!lessons.some((l) => l.code === subject.lesson)) fail(where, `subject lesson ${subject.lesson} does not exist`);
-    if (subject.groupMin > subject.groupMax) fail(where, `lesson ${subject.lesson}: groupMin above groupMax`);
+    if ((subject.minimumRight ?? 0) > subject.questions) fail(where, `lesson ${subject.lesson}: minimum above its questions`);
   }
 }
 
@@ -176,14 +210,15 @@ export function loadCourseSource(folder: string): CourseSource {
   requireForm(course.progressivo, PROGRESSIVO_FORM, 'course.json.progressivo');
   requireText(course.edition, 'course.json.edition');
   requireText(course.title, 'course.json.title');
-  const languages = course.parameters.languages;
+  const { languages, formQuiz } = course.parameters;
   for (const language of languages) {
     if (!LANGUAGES.includes(language)) fail('course.json.parameters.languages', `unknown language ${language}`);
   }
+  if (formQuiz !== 1 && formQuiz !== 3) fail('course.json.parameters.formQuiz', 'the answer form is 1 or 3');
   const lessons = course.lessons.map((code) => {
     const file = `lessons/${requireForm(code, /^\d{2}$/, 'course.json.lessons')}.json`;
     const lesson = readJson(file) as SourceLesson;
-    checkLesson(lesson, file, languages);
+    checkLesson(lesson, file, formQuiz, languages);
     if (lesson.code !== code) fail(file, `holds lesson ${lesson.code}`);
     return lesson;
   });

@@ -24,7 +24,7 @@ import { buildSyntheticCourseModel } from './syntheticCourse';
 import { buildTheoryBook } from './theoryBook';
 
 const SAMPLE_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_DIR, 'course');
+export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_DIR, 'courses', 'B01VE001');
 /** Question figures ship with the app; the sample course and its theory book use the same files. */
 export const SAMPLE_FIGURES_DIR = path.join(SAMPLE_DIR, '..', 'public', 'img', 'FigureQuiz');
 export const SAMPLE_BUILD_DIR = path.join(SAMPLE_DIR, 'build');

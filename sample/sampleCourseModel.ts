@@ -15,7 +15,17 @@ import {
   type RuleRow,
   type TopicRow,
 } from './courseModel';
-import type { CourseSource, SourceAnswer, SourceExam, SourceLesson, SourceQuestion } from './courseSource';
+import {
+  isLettered,
+  lower,
+  verdictOf,
+  type CourseSource,
+  type SourceAnswer,
+  type SourceExam,
+  type SourceLesson,
+  type SourceQuestion,
+  type SourceStatement,
+} from './courseSource';
 import { createRandom, type Random } from './random';
 
 const RANDOM_KEY_RANGE = 1_000_000;
@@ -24,6 +34,14 @@ interface NumberedQuestion {
   id: number;
   topicCode: string;
   position: number;
+  caseStudy: boolean;
+}
+
+/** One answer row's worth of a source item: its Italian text, its truth and its translations. */
+interface AnswerSource {
+  text: string;
+  truth: 'V' | 'F';
+  translated: SourceStatement | SourceAnswer;
 }
 
 function translations<Prefix extends 'DO_TESTO' | 'RI_TESTO'>(
@@ -32,28 +50,46 @@ function translations<Prefix extends 'DO_TESTO' | 'RI_TESTO'>(
   languages: readonly Language[],
 ) {
   const texts: Partial<Record<`${Prefix}${Language}`, string | null>> = {};
-  for (const language of languages) {
-    texts[`${prefix}${language}`] = item[language.toLowerCase() as 'en' | 'de' | 'fr'] ?? null;
-  }
+  for (const language of languages) texts[`${prefix}${language}`] = item[lower(language)] ?? null;
   return texts;
 }
 
+/**
+ * The question text and the answer rows of a source question. A true/false question is its own
+ * statement: the question text is the whole sentence and its one answer carries the verdict (and
+ * the same sentence, so that every text column is filled). A lettered question keeps its answers.
+ */
+function questionParts(question: SourceQuestion): { text: string; answers: AnswerSource[] } {
+  if (isLettered(question)) {
+    return {
+      text: question.text,
+      answers: question.answers.map((answer) => ({ ...verdictOf(answer), translated: answer })),
+    };
+  }
+  const statement = verdictOf(question);
+  return { text: statement.text, answers: [{ ...statement, translated: question }] };
+}
+
 function buildQuestions(source: CourseSource, random: Random) {
-  const questions: QuestionRow[] = [];
-  const answers: AnswerRow[] = [];
+  const rows = { questions: [] as QuestionRow[], answers: [] as AnswerRow[] };
+  const caseRows = { questions: [] as QuestionRow[], answers: [] as AnswerRow[] };
   const byLesson = new Map<string, NumberedQuestion[]>();
   const languages = source.parameters.languages;
+  let lastQuestionId = 0;
+  let lastAnswerId = 0;
   for (const lesson of source.lessons) {
     const numbered: NumberedQuestion[] = [];
     for (const topic of lesson.topics) {
+      const target = topic.caseStudy ? caseRows : rows;
       topic.questions.forEach((question, index) => {
-        const id = questions.length + 1;
-        numbered.push({ id, topicCode: topic.code, position: index + 1 });
-        questions.push({
+        const id = ++lastQuestionId;
+        const parts = questionParts(question);
+        numbered.push({ id, topicCode: topic.code, position: index + 1, caseStudy: topic.caseStudy === true });
+        target.questions.push({
           DO_ID: id,
           DO_CODICE_MINST: `${topic.code}.${index + 1}`,
           DO_CODICE_PELK: `${source.opera}-${String(id).padStart(5, '0')}`,
-          DO_TESTO: question.text,
+          DO_TESTO: parts.text,
           ...translations('DO_TESTO', question, languages),
           DO_ALTROTESTO: '',
           DO_IMG: question.figure ? question.figure.replace(/\.svg$/, '') : '',
@@ -63,15 +99,15 @@ function buildQuestions(source: CourseSource, random: Random) {
           DO_CODICE_MODULO: '',
           DO_TESTO_AIUTO: question.help ?? null,
         });
-        question.answers.forEach((answer, a) => {
-          answers.push({
-            RI_ID: answers.length + 1,
+        parts.answers.forEach((answer, a) => {
+          target.answers.push({
+            RI_ID: ++lastAnswerId,
             RI_DO_ID: id,
             RI_TESTOORDINE: String.fromCharCode(65 + a),
-            RI_TESTO: (answer.V ?? answer.F) as string,
-            ...translations('RI_TESTO', answer, languages),
+            RI_TESTO: answer.text,
+            ...translations('RI_TESTO', answer.translated, languages),
             RI_ALTROTESTO: '',
-            RI_VF: answer.V !== undefined ? 'V' : 'F',
+            RI_VF: answer.truth,
             RI_IMG: '',
             RI_IMG2: '',
             RI_PROGRESSIVO: a + 1,
@@ -83,7 +119,7 @@ function buildQuestions(source: CourseSource, random: Random) {
     }
     byLesson.set(lesson.code, numbered);
   }
-  return { questions, answers, byLesson };
+  return { rows, caseRows, byLesson };
 }
 
 function lessonOf(source: CourseSource, code: string): SourceLesson {
@@ -135,8 +171,8 @@ function buildExamContent(
       DR_RE_ID: r.id,
       DR_MM_ID: subjectId,
       DR_MATERIE: String(lesson.ministerialSubject),
-      DR_DA: subject.groupMin,
-      DR_AD: subject.groupMax,
+      DR_DA: subject.questions,
+      DR_AD: subject.questions,
       DR_ORDINE: subjectId,
     });
     lessons.push({
@@ -157,7 +193,7 @@ function buildExamContent(
         ALA_DESCRIZIONE: topic.title,
         ALA_DESCRBREVE: topic.shortTitle,
         ALA_ORDINE: t + 1,
-        ALA_TEORICOPRATICO: 0,
+        ALA_TEORICOPRATICO: topic.caseStudy ? 1 : 0,
       });
     });
     for (const question of byLesson.get(lesson.code) ?? []) {
@@ -169,9 +205,9 @@ function buildExamContent(
         ARD_ARG_ID: topicIds.get(question.topicCode) as number,
         ARD_ARG_COD: question.topicCode,
         ARD_DR_ID: groupId,
-        ARD_AB3_FLAGSTATISTICHE: 1,
-        ARD_AB9_FLAGSTATISTICHE: 1,
-        ARD_AB9_MINIST_MA_ID: lesson.ministerialSubject,
+        ARD_AB3_FLAGSTATISTICHE: question.caseStudy ? 0 : 1,
+        ARD_AB9_FLAGSTATISTICHE: question.caseStudy ? 0 : 1,
+        ARD_AB9_MINIST_MA_ID: question.caseStudy ? 0 : lesson.ministerialSubject,
         ARD_AB3_LISTATO_GRUPPO: question.topicCode,
         ARD_AB3_LISTATO_PARAGRAFO_ORDINE: question.position,
         ARD_RANDOM: random.between(1, RANDOM_KEY_RANGE),
@@ -209,7 +245,7 @@ function checkDrawable(model: CourseModel): void {
 
 export function buildSampleCourseModel(source: CourseSource): CourseModel {
   const random = createRandom(source.seed);
-  const { questions, answers, byLesson } = buildQuestions(source, random);
+  const { rows, caseRows, byLesson } = buildQuestions(source, random);
   const model: CourseModel = {
     languages: source.parameters.languages,
     exams: source.exams.map((exam, i) => ({
@@ -233,9 +269,11 @@ export function buildSampleCourseModel(source: CourseSource): CourseModel {
     lessons: [],
     topics: [],
     placements: [],
-    questions,
-    answers,
-    publisherStats: randomPublisherStats(answers, random),
+    questions: rows.questions,
+    answers: rows.answers,
+    caseQuestions: caseRows.questions,
+    caseAnswers: caseRows.answers,
+    publisherStats: randomPublisherStats(rows.answers, random),
   };
   for (const exam of source.exams) {
     const content = buildExamContent(source, exam, byLesson, random);

@@ -149,6 +149,8 @@ export function buildSyntheticCourseModel(options: SyntheticCourseOptions = {}):
     placements,
     questions,
     answers,
+    caseQuestions: [],
+    caseAnswers: [],
     publisherStats: randomPublisherStats(answers, random),
   };
 }
