@@ -41,7 +41,7 @@ describe('the Focus screen', () => {
     const [topic] = ctrl.view.arg_levels[0]!.secondo;
     await ctrl.openFocusArgomenti(topic!);
     expect(lastNavigation(course)).toEqual({ state: 'quizministeriale', params: { indiceDomanda: '0' } });
-    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(6);
+    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(12);
     expect((['codice_argomento', 'le_id', 'arg_id', 'tempo_esame'] as const).map((key) => course.store.getItem(key))).toEqual(['01.01', '101', '1011', '']);
 
     await savedFocusRun(course, 50, 101, 1011, 1);
@@ -52,12 +52,12 @@ describe('the Focus screen', () => {
     await ctrl.openFocusLezione(ctrl.view.arg_levels[0]!);
     expect(lastNavigation(course)?.params).toEqual({ indiceDomanda: '5' });
     expect(course.store.getItem('arg_id')).toBe('0');
-    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(15);
+    expect(course.deps.gestoreQuiz.getSimulazione()).toHaveLength(31);
   });
 
   test('a run stopped on the last question starts again from the first', async () => {
     const { course, ctrl } = await focus();
-    await savedFocusRun(course, 50, 101, 1011, 5);
+    await savedFocusRun(course, 50, 101, 1011, 11);
     await ctrl.openFocusArgomenti(ctrl.view.arg_levels[0]!.secondo[0]!);
     expect(lastNavigation(course)?.params).toEqual({ indiceDomanda: '0' });
   });

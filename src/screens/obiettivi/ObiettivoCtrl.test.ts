@@ -9,7 +9,7 @@ const NOW = new Date(2025, 4, 10, 12).getTime();
 const TODAY = '2025-05-10';
 const canvas = {} as HTMLCanvasElement;
 
-/** 150 counted questions in the sample exam; answers of two days, 10 and 5 records: average 7.5. */
+/** 300 counted questions in the sample exam; answers of two days, 10 and 5 records: average 7.5. */
 async function answers(course: SampleCourse) {
   const day = (offset: number) => new Date(2025, 4, 8 + offset, 10).getTime();
   const rows = [...Array.from({ length: 10 }, () => day(0)), ...Array.from({ length: 5 }, () => day(1))];
@@ -46,14 +46,14 @@ describe('the goal planner', () => {
 
   test('a picked date is stored and gives the quota, the average, the verdict and its chart', async () => {
     const { course, ctrl, chart } = await obiettivi(answers);
-    // 150 questions at 7.5 a day reach the total in 20 days; a goal in 30 days is ahead.
-    await ctrl.selezioneDataObiettivo(addDays(TODAY, 30));
-    expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-06-09');
+    // 300 questions at 7.5 a day reach the total in 40 days; a goal in 60 days is ahead.
+    await ctrl.selezioneDataObiettivo(addDays(TODAY, 60));
+    expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-07-09');
     expect(ctrl.view.figure).toMatchObject({ quota: 5, media: 7.5, verdetto: 'anticipo', colori: ['#008AE6', '#31B251'] });
-    expect(message(ctrl)).toBe(" Complimenti!<br/>Potresti anticipare l'esame al 30/05/2025");
+    expect(message(ctrl)).toBe(" Complimenti!<br/>Potresti anticipare l'esame al 19/06/2025");
     expect(chart()).toMatchObject({
       kind: 'steppedLine',
-      categories: ['inizio', '30/05/2025', '09/06/2025'],
+      categories: ['inizio', '19/06/2025', '09/07/2025'],
       series: [{ label: 'Quiz da fare', color: '#008AE6', values: [5, 5, 0] }, { label: 'Quiz svolti', color: '#31B251', values: [7.5, 0] }],
     });
     await ctrl.selezioneDataObiettivo(addDays(TODAY, 2));
@@ -65,9 +65,9 @@ describe('the goal planner', () => {
   test('a stored goal is computed and drawn at opening', async () => {
     const { ctrl, chart } = await obiettivi(async (course) => {
       await answers(course);
-      course.store.setPreferenceEC('data_obiettivo', addDays(TODAY, 20));
+      course.store.setPreferenceEC('data_obiettivo', addDays(TODAY, 40));
     });
-    expect([ctrl.view.dataObiettivo, ctrl.view.datiValidi, ctrl.view.figure?.verdetto]).toEqual(['2025-05-30', true, 'inMedia']);
+    expect([ctrl.view.dataObiettivo, ctrl.view.datiValidi, ctrl.view.figure?.verdetto]).toEqual(['2025-06-19', true, 'inMedia']);
     expect(chart()?.series[0]?.values).toEqual([8, 0]);
   });
 
