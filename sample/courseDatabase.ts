@@ -63,8 +63,8 @@ export async function buildCourseDatabase(model: CourseModel, options: CourseDat
       insertRows(db, model, 'STATISTICHE_RISPOSTE_PELK', structure, model.publisherStats);
       if (structure === 'current') {
         // The case-study tables have the fixed columns the structure upgrade gives them.
-        insertInto(db, 'DOMANDE_CP', tableColumns(db, 'DOMANDE_CP'), model.caseQuestions);
-        insertInto(db, 'RISPOSTE_CP', tableColumns(db, 'RISPOSTE_CP'), model.caseAnswers);
+        insertInto(db, 'DOMANDE_CP', tableColumns(db, 'DOMANDE_CP'), model.caseQuestions ?? []);
+        insertInto(db, 'RISPOSTE_CP', tableColumns(db, 'RISPOSTE_CP'), model.caseAnswers ?? []);
       }
       insertRows(db, model, 'version', structure, [
         { VERSIONE: structure === 'current' ? CURRENT_STRUCTURE_DATE : OLD_STRUCTURE_DATE },

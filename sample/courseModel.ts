@@ -140,8 +140,8 @@ export interface CourseModel {
   questions: QuestionRow[];
   answers: AnswerRow[];
   /** The case studies (DOMANDE_CP, RISPOSTE_CP), ids apart from the ordinary questions'. */
-  caseQuestions: QuestionRow[];
-  caseAnswers: AnswerRow[];
+  caseQuestions?: QuestionRow[];
+  caseAnswers?: AnswerRow[];
   publisherStats: PublisherStatRow[];
 }
 

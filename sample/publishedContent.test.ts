@@ -45,10 +45,13 @@ describe('the published sample content', () => {
     }
   });
 
-  it('publishes the sample theory book as one TX folder, and nothing the catalogue does not name', () => {
-    const book = unzipSync(readFileSync(path.join(app, 'TXB01VE001.zip')));
-    expect(new Set(Object.keys(book).map((name) => name.split('/')[0]))).toEqual(new Set(['TXB01VE001']));
-    const expected = ['CPinfo.json.zip', 'TXB01VE001.zip', ...rows.map((r) => `${r.PathDB}.zip`)];
+  it('publishes each course\'s theory book as one TX folder, and nothing the catalogue does not name', () => {
+    const books = rows.map((r) => `TX${r.PathDB.slice(2, -'.sqlite'.length)}`);
+    for (const name of books) {
+      const book = unzipSync(readFileSync(path.join(app, `${name}.zip`)));
+      expect(new Set(Object.keys(book).map((entry) => entry.split('/')[0]))).toEqual(new Set([name]));
+    }
+    const expected = ['CPinfo.json.zip', ...books.map((name) => `${name}.zip`), ...rows.map((r) => `${r.PathDB}.zip`)];
     expect(readdirSync(app).sort()).toEqual(expected.sort());
   });
 

@@ -1,5 +1,6 @@
-// The sample content: the sample course database and its variants, its theory book, a few
-// synthetic courses of this and other editions for the catalogue, and the published files of
+// The sample content: the sample courses written under courses/ (the sample course of this
+// edition with its variants, a trial course of this and of another edition, a lettered course
+// with case studies of the `bramisto` edition), their theory books, and the published files of
 // the document server. `ensureSampleContent` rebuilds into sample/build/ only when an output is
 // missing or older than the sources.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -20,11 +21,11 @@ import {
   type PublishedCourse,
 } from './publishedContent';
 import { buildSampleCourseModel } from './sampleCourseModel';
-import { buildSyntheticCourseModel } from './syntheticCourse';
 import { buildTheoryBook } from './theoryBook';
 
 const SAMPLE_DIR = path.dirname(fileURLToPath(import.meta.url));
-export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_DIR, 'courses', 'B01VE001');
+const SAMPLE_COURSES_DIR = path.join(SAMPLE_DIR, 'courses');
+export const SAMPLE_SOURCE_DIR = path.join(SAMPLE_COURSES_DIR, 'B01VE001');
 /** Question figures ship with the app; the sample course and its theory book use the same files. */
 export const SAMPLE_FIGURES_DIR = path.join(SAMPLE_DIR, '..', 'public', 'img', 'FigureQuiz');
 export const SAMPLE_BUILD_DIR = path.join(SAMPLE_DIR, 'build');
@@ -47,28 +48,45 @@ const VARIANT_OPTIONS: Record<SampleVariant, CourseDatabaseOptions> = {
   'empty-exams': { emptyExams: true },
 };
 
-/** Courses of the catalogue besides the sample: synthetic, of this edition and of others. */
-const OTHER_COURSES = [
-  { opera: 'C04VE', edition: 'velto', title: 'Patente C (corso di prova)', seed: 41 },
-  { opera: 'Q02TO', edition: 'torvena', title: 'CQC trasporto merci (corso di prova)', seed: 42 },
-  { opera: 'N05BR', edition: 'bramisto', title: 'Patente nautica (corso di prova)', seed: 43 },
-] as const;
+/** The course sources under courses/, by folder name (database name without its "CP"), the sample course first. */
+export const SAMPLE_COURSE_FOLDERS = ['B01VE001', 'C04VE001', 'Q02TO001', 'N05BR001'] as const;
+export type SampleCourseFolder = (typeof SAMPLE_COURSE_FOLDERS)[number];
+/** The lettered course with case studies, of the `bramisto` edition. */
+export const LETTERED_COURSE: SampleCourseFolder = 'N05BR001';
 
-let sample: { source: CourseSource; model: CourseModel } | undefined;
+const loaded = new Map<SampleCourseFolder, { source: CourseSource; model: CourseModel }>();
 
-/** The sample course's source and its rows, read once per process. */
-export function sampleCourse(): { source: CourseSource; model: CourseModel } {
-  if (!sample) {
-    const source = loadCourseSource(SAMPLE_SOURCE_DIR);
-    sample = { source, model: buildSampleCourseModel(source) };
+/** A sample course's source and its rows, read once per process. */
+export function loadSampleCourse(folder: SampleCourseFolder): { source: CourseSource; model: CourseModel } {
+  let course = loaded.get(folder);
+  if (!course) {
+    const source = loadCourseSource(path.join(SAMPLE_COURSES_DIR, folder));
+    course = { source, model: buildSampleCourseModel(source) };
+    loaded.set(folder, course);
   }
-  return sample;
+  return course;
+}
+
+/** The sample course's source and its rows. */
+export function sampleCourse(): { source: CourseSource; model: CourseModel } {
+  return loadSampleCourse('B01VE001');
 }
 
 /** The sample course's database name, CPB01VE001. */
 export function sampleDatabaseName(): string {
   const { source } = sampleCourse();
   return courseDatabaseName(source.opera, source.progressivo);
+}
+
+/** The bytes of a sample course's database as published. */
+export async function buildSampleCourseDatabase(folder: SampleCourseFolder): Promise<Uint8Array> {
+  return (await buildCourseDatabase(loadSampleCourse(folder).model)).bytes;
+}
+
+function theoryBookOf(folder: SampleCourseFolder): Uint8Array {
+  const { source } = loadSampleCourse(folder);
+  const name = courseDatabaseName(source.opera, source.progressivo);
+  return buildTheoryBook(source, theoryName(name), SAMPLE_FIGURES_DIR, STYLE_SHEET);
 }
 
 /**
@@ -82,32 +100,23 @@ export async function buildSampleDatabase(variant: SampleVariant = 'current', hi
 
 /** The sample course's theory zip. */
 export function buildSampleTheoryBook(): Uint8Array {
-  return buildTheoryBook(sampleCourse().source, theoryName(sampleDatabaseName()), SAMPLE_FIGURES_DIR, STYLE_SHEET);
+  return theoryBookOf('B01VE001');
 }
 
-/** The courses the sample catalogue publishes, the sample course first. */
+/** The courses the sample catalogue publishes, the sample course first, each with its theory book. */
 export async function samplePublishedCourses(): Promise<PublishedCourse[]> {
-  const { source } = sampleCourse();
-  const courses: PublishedCourse[] = [{
-    opera: source.opera,
-    progressivo: source.progressivo,
-    edition: source.edition,
-    title: source.title,
-    description: source.description,
-    revision: source.revision,
-    database: await buildSampleDatabase('current'),
-    theory: buildSampleTheoryBook(),
-  }];
-  for (const other of OTHER_COURSES) {
-    const model = buildSyntheticCourseModel({ questions: 240, answers: 600, lessons: 6, topicsPerLesson: 3, seed: other.seed });
+  const courses: PublishedCourse[] = [];
+  for (const folder of SAMPLE_COURSE_FOLDERS) {
+    const { source } = loadSampleCourse(folder);
     courses.push({
-      opera: other.opera,
-      progressivo: '001',
-      edition: other.edition,
-      title: other.title,
-      description: `<p>${other.title}: corso generato con testi di prova.</p>`,
-      revision: '1',
-      database: (await buildCourseDatabase(model)).bytes,
+      opera: source.opera,
+      progressivo: source.progressivo,
+      edition: source.edition,
+      title: source.title,
+      description: source.description,
+      revision: source.revision,
+      database: await buildSampleCourseDatabase(folder),
+      theory: theoryBookOf(folder),
     });
   }
   return courses;

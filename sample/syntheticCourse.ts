@@ -149,8 +149,6 @@ export function buildSyntheticCourseModel(options: SyntheticCourseOptions = {}):
     placements,
     questions,
     answers,
-    caseQuestions: [],
-    caseAnswers: [],
     publisherStats: randomPublisherStats(answers, random),
   };
 }
