@@ -34,6 +34,20 @@ describe('configuration record', () => {
     expect(conf.syncPlugin).toBeUndefined();
   });
 
+  test.each([
+    [undefined, 'velto', false],
+    ['bramisto', 'bramisto', true],
+    ['torvena', 'torvena', false],
+  ])('the edition kind %j of the settings gives the kind %s, with the games shown: %s', async (kind, tipo, games) => {
+    const { quizConf } = await freshConfig();
+    expect(quizConf({ ...edition, kind }, roots)).toMatchObject({ tipoMirtavolo: tipo, itemsGShow: games, itemsFShow: true });
+  });
+
+  test('an edition kind the code base does not serve stops the start', async () => {
+    const { quizConf } = await freshConfig();
+    expect(() => quizConf({ ...edition, kind: 'Velto' }, roots)).toThrow('unknown edition kind "Velto"');
+  });
+
   test('a new quizConf replaces the record, dropping the download handle', async () => {
     const { quizConf, confValue, setSyncPlugin } = await freshConfig();
     quizConf(edition, roots);

@@ -2,7 +2,20 @@ import type { FileSystemRoots } from '../platform/fileSystem';
 import type { EditionSettings } from '../platform/settings';
 
 /** The six editions served by this code base. */
-export type EditionKind = 'velto' | 'torvena' | 'sulp' | 'bramisto' | 'bramilde' | 'colvesa';
+export const EDITION_KINDS = ['velto', 'torvena', 'sulp', 'bramisto', 'bramilde', 'colvesa'] as const;
+export type EditionKind = (typeof EDITION_KINDS)[number];
+
+/** The hub's switches where an edition differs from `velto`: the `bramisto` edition has the games. */
+const EDITION_SWITCHES: Partial<Record<EditionKind, Partial<Pick<Mirtavolo, 'itemsGShow'>>>> = {
+  bramisto: { itemsGShow: true },
+};
+
+/** The edition kind the settings name, `velto` when they name none; an unknown kind is a settings fault. */
+function editionKind(kind: string | undefined): EditionKind {
+  if (kind === undefined) return 'velto';
+  if (!(EDITION_KINDS as readonly string[]).includes(kind)) throw new Error(`settings: unknown edition kind "${kind}"`);
+  return kind as EditionKind;
+}
 
 /**
  * What the configuration record keeps of the running download: the downloads code stores its
@@ -62,8 +75,9 @@ export function quizConf(edition: EditionSettings, roots: FileSystemRoots): Mirt
   const appDirectory_database = roots.appStorage + 'databases/';
   const appDirectory_temp = roots.appStorage + 'temp/';
   const directory_SD = roots.externalStorage + 'Android/data/';
+  const tipoMirtavolo = editionKind(edition.kind);
   record = {
-    tipoMirtavolo: 'velto',
+    tipoMirtavolo,
     gestione_showMappa: true,
     gestione_showTeoria: false,
     Pratica_RecordRestituiti: 100,
@@ -88,6 +102,7 @@ export function quizConf(edition: EditionSettings, roots: FileSystemRoots): Mirt
     directory_pelk: roots.externalStorage + 'Pelk/',
     directory_SD,
     directory_SD_Pelk: directory_SD + edition.makerPackagePrefix + '/',
+    ...EDITION_SWITCHES[tipoMirtavolo],
   };
   return record;
 }

@@ -20,6 +20,7 @@ describe('parseSettings', () => {
     [{ ...settingsFile, native: { ...settingsFile.native, mapKey: 3 } }, '"native.mapKey" must be a text'],
     [{ ...settingsFile, unpack: { maxEntries: 0 } }, '"unpack.maxEntries" must be a whole number above 0'],
     [{ ...settingsFile, unpack: { maxTotalBytes: '1 GB' } }, '"unpack.maxTotalBytes" must be a whole number above 0'],
+    [{ ...settingsFile, edition: { ...settingsFile.edition, kind: 5 } }, '"edition.kind" must be a text'],
   ])('rejects %j', (value, message) => {
     expect(() => parseSettings(value)).toThrow(message);
   });

@@ -12,6 +12,8 @@ export interface EditionSettings {
   supportMail: string;
   /** Host of the usage-metrics endpoint. */
   metricsHost: string;
+  /** The edition kind this build serves; `velto` when the file names none. */
+  kind?: string;
 }
 
 export interface NativeSettings {
@@ -91,8 +93,11 @@ function unpackLimits(value: unknown): UnpackLimits {
 /** Checks a parsed settings file and returns it typed; a missing or mistyped value is a clear error. */
 export function parseSettings(value: unknown): AppSettings {
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const edition = section(record.edition, 'edition', EDITION_KEYS);
+  const kind: unknown = (edition as Record<string, unknown>).kind;
+  if (kind !== undefined && typeof kind !== 'string') throw new Error('settings: "edition.kind" must be a text');
   return {
-    edition: section(record.edition, 'edition', EDITION_KEYS),
+    edition,
     native: section(record.native, 'native', NATIVE_KEYS),
     mapService: section(record.mapService, 'mapService', MAP_SERVICE_KEYS),
     unpack: unpackLimits(record.unpack),

@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { ensureSampleContent } from '../../sample/sampleContent';
 import { startStandin } from '../../standin/standin';
 import { serveHarness } from './harnessServer';
+import { BRAMISTO, writeEditionBuild } from '../../scripts/editionBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -45,15 +46,20 @@ export default async function setup(project: TestProject) {
     if (/^https?:\/\//.test(address)) settings.mapService[name] = address.replace(new URL(address).origin, standin.mapUrl);
   }
   writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings, null, 2));
+  const bramistoDir = writeEditionBuild(outDir, path.join(work, 'bramisto'), BRAMISTO);
   const port = 18000 + Math.floor(Math.random() * 2000);
-  const server: ChildProcess = spawn(
+  const preview = (dir: string, at: number): ChildProcess => spawn(
     path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', outDir, '--bypass-lock'],
+    ['preview', '--host', '127.0.0.1', '--port', String(at), '--strictPort', '--logLevel', 'warn', '--outDir', dir, '--bypass-lock'],
     { cwd: root, stdio: 'inherit' },
   );
+  const servers = [preview(outDir, port), preview(bramistoDir, port + 2)];
   const appUrl = `http://127.0.0.1:${port}/`;
+  const bramistoUrl = `http://127.0.0.1:${port + 2}/`;
   await waitForHttp(appUrl, 30000);
+  await waitForHttp(bramistoUrl, 30000);
   project.provide('appUrl', appUrl);
+  project.provide('bramistoUrl', bramistoUrl);
   const harness = await serveHarness(port + 1);
   project.provide('harnessUrl', harness.url);
   project.provide('standin', {
@@ -61,7 +67,7 @@ export default async function setup(project: TestProject) {
     dataDir: path.join(work, 'standin'),
   });
   return async () => {
-    server.kill('SIGTERM');
+    for (const server of servers) server.kill('SIGTERM');
     await harness.close();
     await standin.close();
     rmSync(work, { recursive: true, force: true });
@@ -71,6 +77,8 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The same built app as the bramisto edition: lettered course, case studies and games. */
+    bramistoUrl: string;
     /** The page of tests/e2e/harness: the browser adapters, reachable as `window.harness`. */
     harnessUrl: string;
     /** The stand-in servers the built app's settings point at, and the control server of their faults. */
