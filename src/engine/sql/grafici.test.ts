@@ -11,8 +11,11 @@ const T = Date.UTC(2025, 4, 10, 12);
 const group = (questions: number, extra: Partial<GroupSpec> = {}): GroupSpec => ({ da: 1, a: 1, questions: Array(questions).fill('V'), ...extra });
 
 /** Lessons of `sizes[i]` counted questions each (lesson i + 1 has questions 100 × (i + 1) + 1, ...). */
-async function course(sizes: number[], extra: Partial<GroupSpec> = {}) {
-  const model = examCourseModel({ groups: sizes.map((size) => group(size, extra)), rules: { RE_PUNTEGGIOMASSIMO: 30 } });
+async function course(sizes: number[], extra: Partial<GroupSpec> = {}, passScore = 0) {
+  const model = examCourseModel({
+    groups: sizes.map((size) => group(size, extra)),
+    rules: { RE_PUNTEGGIOMASSIMO: 30, RE_PUNTEGGIOMINIMO: passScore },
+  });
   for (const lesson of model.lessons) lesson.LE_DESCRBREVE = `Lezione\\${lesson.LE_ID}`;
   const h = await openExamCourse(model);
   await salvaQuestionari(h, [
@@ -83,13 +86,30 @@ describe('weak points per topic', () => {
 });
 
 describe('exams and games', () => {
-  test('each exam lands in one series by its right answers against the pass line; Mancante fills up to 30', async () => {
-    const { h, chart } = await course([1], { minimoEsatte: 27 });
+  test('each exam lands in the series of the grade the result screen saved, whatever the subject rows\' minimums', async () => {
+    // The first subject row asks for no minimum: a pass line taken from it would pass every exam.
+    const { h, chart } = await course([1, 1], { minimoEsatte: 0 }, 27);
+    await salvaQuestionari(h, [
+      { id: 10, tipo: 'ESAME', data: new Date('2025-05-03T00:30').getTime(), ng: 20, voto: 3 },
+      { id: 11, tipo: 'ESAME', data: new Date('2025-05-01T23:30').getTime(), ng: 28, voto: 1 },
+      // Enough right answers, but a subject under its minimum: the result screen said "Manca poco!".
+      { id: 12, tipo: 'ESAME', data: new Date('2025-05-02T12:00').getTime(), ng: 28, voto: 2 },
+      { id: 13, tipo: 'ESAME', data: new Date('2025-05-02T12:00').getTime(), ng: 29, re: 2, voto: 1 },
+    ]);
+    const rows = (await chart('sEsame')).filter((row) => row.Descrizione !== '2025-05-10');
+    expect(rows).toEqual([
+      { Descrizione: '2025-05-01', giuste: 28, sbagliate: 0, dafare: 0, Mancante: 2 },
+      { Descrizione: '2025-05-02', giuste: 0, sbagliate: 0, dafare: 28, Mancante: 2 },
+      { Descrizione: '2025-05-03', giuste: 0, sbagliate: 20, dafare: 0, Mancante: 10 },
+    ]);
+  });
+
+  test('an exam without a saved grade is judged by the pass score: passed, one short, or failed', async () => {
+    const { h, chart } = await course([1], { minimoEsatte: 0 }, 27);
     await salvaQuestionari(h, [
       { id: 10, tipo: 'ESAME', data: new Date('2025-05-03T00:30').getTime(), ng: 25 },
       { id: 11, tipo: 'ESAME', data: new Date('2025-05-01T23:30').getTime(), ng: 27 },
       { id: 12, tipo: 'ESAME', data: new Date('2025-05-02T12:00').getTime(), ng: 26 },
-      { id: 13, tipo: 'ESAME', data: new Date('2025-05-02T12:00').getTime(), ng: 29, re: 2 },
     ]);
     const rows = (await chart('sEsame')).filter((row) => row.Descrizione !== '2025-05-10');
     expect(rows).toEqual([

@@ -70,17 +70,22 @@ FROM ARGOMENTO WHERE PERC_ERR > 0
 ORDER BY LAVORO DESC LIMIT 50`;
 
 /**
- * Each saved exam's right answers in one of three series, against the pass line of the rule set's
- * first row: passed, one short, or failed by two or more; `Mancante` fills the bar up to the top score.
+ * Each saved exam's right answers in one of three series by its outcome: passed, almost (one
+ * short of passing), or failed. The outcome is the grade the result screen saved on the row, which
+ * weighs the pass score and every subject minimum; an exam without a grade (one whose grade was
+ * never written) is judged by the rule set's pass score. `Mancante` fills the bar up to the top score.
  */
 const ESAME = `SELECT Descrizione, giuste, sbagliate, dafare, MASSIMO - (giuste + sbagliate + dafare) AS Mancante
 FROM (SELECT strftime('%Y-%m-%d', QU_DATA_GENERAZIONE / 1000, 'unixepoch', 'localtime') AS Descrizione,
-    CASE WHEN QU_NG >= MINIMO THEN QU_NG ELSE 0 END AS giuste,
-    CASE WHEN QU_NG < MINIMO - 1 THEN QU_NG ELSE 0 END AS sbagliate,
-    CASE WHEN QU_NG = MINIMO - 1 THEN QU_NG ELSE 0 END AS dafare, MASSIMO
-  FROM QUESTIONARI,
-    (SELECT DRM_MINIMODOMESATTE AS MINIMO, RE_PUNTEGGIOMASSIMO AS MASSIMO FROM REGOLE WHERE RE_ID = ?1 ORDER BY rowid LIMIT 1)
-  WHERE QU_TIPO = 'ESAME' AND QU_RE_ID = ?1)
+    CASE WHEN ESITO = 1 THEN QU_NG ELSE 0 END AS giuste,
+    CASE WHEN ESITO = 3 THEN QU_NG ELSE 0 END AS sbagliate,
+    CASE WHEN ESITO = 2 THEN QU_NG ELSE 0 END AS dafare, MASSIMO
+  FROM (SELECT QU_DATA_GENERAZIONE, QU_NG, MASSIMO,
+      CASE WHEN QU_NG_COMPLETA IN (1, 2, 3) THEN QU_NG_COMPLETA
+        WHEN QU_NG >= MINIMO THEN 1 WHEN QU_NG = MINIMO - 1 THEN 2 ELSE 3 END AS ESITO
+    FROM QUESTIONARI,
+      (SELECT RE_PUNTEGGIOMINIMO AS MINIMO, RE_PUNTEGGIOMASSIMO AS MASSIMO FROM REGOLE WHERE RE_ID = ?1 ORDER BY rowid LIMIT 1)
+    WHERE QU_TIPO = 'ESAME' AND QU_RE_ID = ?1))
 ORDER BY Descrizione`;
 
 /** The saved games of one kind, by start: the start in ms and the score. */
