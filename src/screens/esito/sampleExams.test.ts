@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildSampleCourseDatabase, loadSampleCourse, SAMPLE_COURSE_FOLDERS } from '../../../sample/sampleContent';
+import { courseDatabaseName } from '../../../sample/publishedContent';
+import type { EditionKind } from '../../core/config';
+import { sqlInit_Grafici } from '../../engine/sql/grafici';
+import type { Domanda } from '../../engine/gestoreQuiz/types';
+import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { createEsitoCtrl } from './EsitoCtrl';
+
+// The record update after a save runs without being awaited: let it finish before the file ends.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+/** The chart series an exam of each grade is drawn in. */
+const SERIES_OF_GRADE = { 1: 'giuste', 2: 'dafare', 3: 'sbagliate' } as const;
+
+const exams = SAMPLE_COURSE_FOLDERS.flatMap((folder) => {
+  const { source } = loadSampleCourse(folder);
+  return source.exams.map((exam) => ({ folder, source, exam }));
+});
+
+/** Draws an exam and answers it: the questions `wrong` picks wrongly, every other one rightly. */
+async function examAnswered(course: SampleCourse, wrong: (domanda: Domanda, index: number) => boolean): Promise<Domanda[]> {
+  const { deps, store } = course;
+  store.setItem('type', 'esame');
+  await deps.gestoreQuiz.impostaRegoleEsame();
+  deps.gestoreQuiz.init();
+  expect(await deps.gestoreQuiz.inizializzaEsame()).toBe(true);
+  const list = await deps.gestoreQuiz.preparaQuestionarioEsame();
+  deps.gestoreQuiz.setSimulazione(list);
+  list.forEach((domanda, index) => {
+    const giusta = !wrong(domanda, index);
+    const risposta = domanda.risposte.find((r) => (r.RI_VF === 'V') === giusta) ?? domanda.risposte[0];
+    Object.assign(domanda, { non_visitata: false, esatta: giusta ? 1 : 0, errata: giusta ? 0 : 1, esitoRisposta: 'rispVF', nulla: false });
+    deps.gestoreQuiz.setArrayQuestionario_risposteDate(index, [
+      risposta?.RI_DO_ID ?? null, risposta?.RI_ID ?? null, Date.now(), store.getPreferenceEC('re_id'),
+      store.getDatoTabella('idLast_Questionario'), giusta ? 'V' : 'F', giusta ? 1 : 0, giusta ? 0 : 1, 0,
+    ]);
+  });
+  return list;
+}
+
+describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam }) => {
+  let course: SampleCourse;
+  test('is drawn whole: its questions, each with its statement or its one true and two false answers', async () => {
+    course = await openSampleCourse(source.edition as EditionKind, {
+      bytes: await buildSampleCourseDatabase(folder),
+      name: courseDatabaseName(source.opera, source.progressivo),
+      examId: String(exam.id),
+      ruleSet: exam.rules.id,
+    });
+    const list = await examAnswered(course, () => false);
+    expect(list).toHaveLength(exam.rules.questions);
+    expect(new Set(list.map((d) => d.id)).size).toBe(exam.rules.questions);
+    for (const domanda of list) {
+      expect(domanda.testo?.trim(), `question ${domanda.id}`).toBeTruthy();
+      const truths = domanda.risposte.map((r) => r.RI_VF).sort().join('');
+      if (source.parameters.formQuiz === 1) expect(domanda.risposte).toHaveLength(1);
+      else expect([truths, domanda.risposte.every((r) => r.testo)]).toEqual(['FFV', true]);
+    }
+    course.deps.gestoreQuiz.clearQuestionario();
+  });
+
+  // Right at the pass line, one error too many, many errors, and (where a subject has a minimum)
+  // every error in one subject.
+  const allowed = exam.rules.questions - exam.rules.minimumScore;
+  const guarded = exam.subjects.findIndex((s) => (s.minimumRight ?? 0) > 0);
+  const cases: [string, 1 | 2 | 3, (d: Domanda, i: number) => boolean][] = [
+    [`${allowed} errors`, 1, (_d, i) => i < allowed],
+    [`${allowed + 1} errors`, 2, (_d, i) => i < allowed + 1],
+    ['half wrong', 3, (_d, i) => i % 2 === 0],
+  ];
+  if (guarded >= 0) {
+    const subject = exam.subjects[guarded]!;
+    const misses = subject.questions - (subject.minimumRight ?? 0) + 1;
+    let missed = 0;
+    cases.push([`${misses} errors in subject ${subject.lesson}`, 2, (d) => d.DRM_MM_ID_GRUPPO === guarded + 1 && missed++ < misses]);
+  }
+
+  test.each(cases)('answered with %s, it is graded %i and drawn in the chart series of that grade', async (_name, grade, wrong) => {
+    await examAnswered(course, wrong);
+    const { quId } = (await course.deps.session.chiudi()) ?? {};
+    const ctrl = createEsitoCtrl(course.deps);
+    ctrl.enter();
+    const { voto } = ctrl.view.esito as { voto: 1 | 2 | 3 };
+    expect(voto).toBe(grade);
+    await ctrl.whenUploaded();
+    ctrl.leave();
+    const saved = await course.services.$DB.simpleQuery({ sql: 'SELECT QU_NG, QU_NG_COMPLETA FROM QUESTIONARI WHERE QU_ID = ?', params: [Number(quId)] });
+    expect(saved[0]?.QU_NG_COMPLETA).toBe(voto);
+    const rows = await course.services.$DB.simpleQuery(sqlInit_Grafici('sEsame', { re_id: exam.rules.id }));
+    const bar = rows.at(-1) as Record<string, number>;
+    const series = SERIES_OF_GRADE[voto];
+    expect(bar[series]).toBe(saved[0]?.QU_NG);
+    expect(['giuste', 'dafare', 'sbagliate'].filter((s) => s !== series).map((s) => bar[s])).toEqual([0, 0]);
+  });
+});
