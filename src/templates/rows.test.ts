@@ -8,6 +8,11 @@ import MaterialList from './MaterialList.vue';
 import MyAttivaRow from './MyAttivaRow.vue';
 import type { CardHost, CardQuestion } from './questionCard';
 import RiepilogoRow from './RiepilogoRow.vue';
+import { LETTERED_COURSE, loadSampleCourse, sampleCourse } from '../../sample/sampleContent';
+import type { CourseModel, QuestionRow } from '../../sample/courseModel';
+import { createRendering } from '../engine/gestoreQuiz/rendering';
+import type { ContestoGestore } from '../engine/gestoreQuiz/context';
+import type { Domanda } from '../engine/gestoreQuiz/types';
 
 let services: ShellServices;
 let unmount = () => {};
@@ -44,18 +49,25 @@ function text(element: Element): string {
 }
 const click = (element: Element | null) => (element as HTMLElement | null)?.click();
 
-const question = (fields: Partial<CardQuestion> = {}): CardQuestion => ({
-  indice: 4,
-  esitoRisposta: 'rispNO',
-  fig: '000.svg',
-  figDefault: 'true',
-  testo: 'Il segnale indica una curva pericolosa',
-  testo_aiuto: 'Il segnale avverte di una curva.',
-  ARD_ARG_COD: 'ARG-7',
-  risposta_corretta: 'vero',
-  risposte: [{ RI_ID: 41, RI_VF: 'V', indiceAlfab: 'A' }],
-  ...fields,
-});
+/**
+ * A question of a sample course as the quiz manager renders it from the course's own rows (its
+ * question row, its answer rows and the course's text setting) at position 4.
+ */
+function sampleQuestion(model: CourseModel, pick: (row: QuestionRow) => boolean): CardQuestion {
+  const row = model.questions.find(pick);
+  if (!row) throw new Error('no such sample question');
+  const parametri = { ...model.parameters };
+  const { renderingDomanda } = createRendering({ localStorage: { getParametroQuiz: () => parametri } } as unknown as ContestoGestore);
+  const risposte = model.answers.filter((answer) => answer.RI_DO_ID === row.DO_ID).map((answer) => ({ ...answer }));
+  return renderingDomanda({ ...row, ARD_ARG_COD: row.DO_CODICE_MINST.slice(0, 5), risposte } as unknown as Domanda, 4) as CardQuestion;
+}
+
+/** A false statement of the true/false sample course with a help text. */
+const STATEMENT = sampleQuestion(sampleCourse().model, (row) => row.DO_TESTO === 'Il segnale di stop ha forma triangolare con il vertice in basso.');
+/** A lettered question with two right answers among four. */
+const LETTERED = sampleQuestion(loadSampleCourse(LETTERED_COURSE).model, (row) => row.DO_TESTO === 'Da quale direzione soffiano i venti principali?');
+const question = (fields: Partial<CardQuestion> = {}): CardQuestion => ({ ...STATEMENT, ...fields });
+
 const host = (fields: Partial<CardHost> = {}): CardHost => ({
   formQuiz: '1',
   showTopBAudio: 'notDisplay',
@@ -68,12 +80,13 @@ const host = (fields: Partial<CardHost> = {}): CardHost => ({
 });
 
 describe('question card', () => {
-  test('an unanswered question on the result screen shows the right answer and the help text', () => {
+  test('an unanswered statement on the result screen shows the whole sentence, the right answer and the help text', () => {
     const card = mount(RiepilogoRow, { question: question(), host: host(), form: 'row' });
+    expect(text(card.querySelector('.question-card__text')!)).toBe('Il segnale di stop ha forma triangolare con il vertice in basso.');
     const summary = text(card.querySelector('.question-card__summary')!);
     expect(summary).toContain('NON HAI RISPOSTO');
-    expect(summary).toContain('RISP. CORRETTA : vero');
-    expect(summary).toContain('Il segnale avverte di una curva.');
+    expect(summary).toContain('RISP. CORRETTA : falso');
+    expect(summary).toContain("È l'unico segnale ottagonale");
     expect(card.querySelector('.question-card__theory--wrong')).not.toBeNull();
     expect(card.querySelector('.vf-button, #esito_domanda')).toBeNull();
   });
@@ -87,7 +100,7 @@ describe('question card', () => {
     expect(summary).toBe('HAI RISPOSTO : vero');
   });
 
-  test('the number block, and the true/false buttons with the given answer selected', () => {
+  test('the number block, the statement, and the true/false buttons with the given answer selected', () => {
     const rispostaVF = vi.fn();
     const card = mount(
       RiepilogoRow,
@@ -95,6 +108,8 @@ describe('question card', () => {
       { rispostaVF },
     );
     expect(text(card.querySelector('.question-card__number')!)).toBe('DOMANDA 5 /30');
+    expect(text(card.querySelector('.question-card__text')!)).toBe(STATEMENT.testo);
+    expect(card.querySelector('.answer-row')).toBeNull();
     const [vero, falso] = card.querySelectorAll('.vf-button');
     expect(text(vero!)).toBe('Vero');
     expect(falso?.classList.contains('vf-button--selected')).toBe(true);
@@ -105,24 +120,30 @@ describe('question card', () => {
 
   test('lettered answers show letter, text, second picture and the marks switched on; a tap names the answer', () => {
     const rispostaMultipla = vi.fn();
-    const risposte = [
-      { RI_ID: 11, indiceAlfab: 'A', testo: 'Dare la precedenza', RI_VF: 'V', RI_IMG2: 'a2.png' },
-      { RI_ID: 12, indiceAlfab: 'B', testo: 'Fermarsi', RI_VF: 'F', RI_IMG2: '' },
-    ];
+    const [first, second, ...rest] = LETTERED.risposte ?? [];
+    const risposte = [{ ...first!, RI_IMG2: 'a2.png' }, second!, ...rest];
     const card = mount(
       RiepilogoRow,
-      { question: question({ risposte }), host: host({ formQuiz: '3' }), form: 'single', marks: { 12: ['chosenWrong'] } },
+      { question: { ...LETTERED, risposte }, host: host({ formQuiz: '3' }), form: 'single', marks: { [second!.RI_ID]: ['chosenWrong'] } },
       { rispostaMultipla },
     );
+    expect(text(card.querySelector('.question-card__text')!)).toBe('Da quale direzione soffiano i venti principali?');
     const rows = card.querySelectorAll('.answer-row');
-    expect(text(rows[0]!)).toBe('A Dare la precedenza');
+    expect([...rows].map(text)).toEqual(risposte.map((answer, i) => `${String.fromCharCode(65 + i)} ${answer.testo}`));
     expect(rows[0]?.querySelector('img')?.getAttribute('src')).toBe('img/FigureQuiz/a2.png');
     expect(rows[1]?.querySelector('img')).toBeNull();
     const shownMarks = [...card.querySelectorAll<HTMLElement>('.answer-row__mark')].filter((m) => m.style.display !== 'none');
     expect(shownMarks.map((m) => m.className)).toEqual(['answer-row__mark answer-row__mark--chosenWrong']);
     expect(card.querySelector('.vf-button')).toBeNull();
     click(rows[1]!);
-    expect(rispostaMultipla).toHaveBeenCalledWith(12);
+    expect(rispostaMultipla).toHaveBeenCalledWith(second!.RI_ID);
+  });
+
+  test('a lettered question on the result screen gives the letters of its right answers', () => {
+    const card = mount(RiepilogoRow, { question: { ...LETTERED, esitoRisposta: 'rispKO', risposta_data: 'B', errata: 1 }, host: host({ formQuiz: '3' }) });
+    const right = (LETTERED.risposte ?? []).flatMap((answer, i) => (answer.RI_VF === 'V' ? [String.fromCharCode(65 + i)] : []));
+    expect(right).toHaveLength(2);
+    expect(text(card.querySelector('.question-card__summary')!)).toContain(`HAI RISPOSTO : B RISP. CORRETTA : ${right.join(' - ')}`);
   });
 
   test('the icon row hides when neither the speaker nor the number is shown; the tap layer opens the question', () => {
@@ -139,7 +160,7 @@ describe('question card', () => {
 
   test('the feedback block shows the wrong line with the help text', () => {
     const card = mount(RiepilogoRow, { question: question(), host: host(), form: 'single', feedback: 'wrong' });
-    expect(text(card.querySelector('#esito_domanda')!)).toBe('Oops! Il segnale avverte di una curva. Scorri per continuare');
+    expect(text(card.querySelector('#esito_domanda')!)).toBe(`Oops! ${STATEMENT.testo_aiuto} Scorri per continuare`);
   });
 
   test('a question without figure has no picture', () => {

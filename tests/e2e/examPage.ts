@@ -2,17 +2,22 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { buildSampleDatabase, sampleDatabaseName } from '../../sample/sampleContent';
+import { buildSampleCourseDatabase, loadSampleCourse, type SampleCourseFolder } from '../../sample/sampleContent';
+import { courseDatabaseName } from '../../sample/publishedContent';
 import { openDatabaseBytes } from '../../sample/nodeSqlite';
 
 /** The sample course's exam of 30 true/false questions in 20 minutes, pass with at most 3 errors. */
 export const SAMPLE_EXAM = { id: '1', ruleSet: 1, questions: 30, minutes: 20 } as const;
 export const STUDENT = 'GUID-E2E-EXAM';
 
-let sampleBytes: string | undefined;
-async function sampleBase64(): Promise<string> {
-  sampleBytes ??= Buffer.from(await buildSampleDatabase('current')).toString('base64');
-  return sampleBytes;
+const courseBytes = new Map<SampleCourseFolder, string>();
+async function courseBase64(folder: SampleCourseFolder): Promise<string> {
+  let bytes = courseBytes.get(folder);
+  if (!bytes) {
+    bytes = Buffer.from(await buildSampleCourseDatabase(folder)).toString('base64');
+    courseBytes.set(folder, bytes);
+  }
+  return bytes;
 }
 
 export interface CourseOptions {
@@ -23,6 +28,8 @@ export interface CourseOptions {
   viewport?: { width: number; height: number };
   /** Installs Playwright's clock before the app starts. */
   clock?: boolean;
+  /** A course of the sample catalogue in place of the sample course, opened in its edition's app, on its first exam. */
+  course?: SampleCourseFolder;
 }
 
 /**
@@ -35,18 +42,22 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
   await page.setViewportSize(options.viewport ?? { width: 360, height: 740 });
   if (options.clock) await page.clock.install();
   // A profile keeps what an earlier test stored: each test starts as a first run.
-  await page.goto(`${inject('appUrl')}settings.json`);
+  const { source } = loadSampleCourse(options.course ?? 'B01VE001');
+  const [exam] = source.exams;
+  if (!exam) throw new Error(`${source.opera} has no exam`);
+  const appUrl = source.edition === 'bramisto' ? inject('bramistoUrl') : inject('appUrl');
+  await page.goto(`${appUrl}settings.json`);
   await page.evaluate(() => localStorage.clear());
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl);
   await page.waitForFunction(() => window.appServices !== undefined);
   // The first start chooses its own screen and writes the activation record: it goes first.
   await page.evaluate(async () => {
     await (window as { appStartup?: Promise<void> }).appStartup;
     window.appServices?.overlay.closePopupNow();
   });
-  const bytes = await sampleBase64();
+  const bytes = await courseBase64(options.course ?? 'B01VE001');
   await page.evaluate(
-    async ([base64, name, exam, ruleSet, student, showGames]) => {
+    async ([base64, name, exam, ruleSet, student, showGames, title, examName]) => {
       const services = window.appServices!;
       const { fileSystem } = services.platform;
       const folder = `${fileSystem.roots.appStorage}databases/`;
@@ -64,8 +75,8 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
       store.setDBName(name);
       store.setEsameCorrente(exam);
       store.setPreferenceEC('re_id', ruleSet);
-      store.setPreferenceEC('nomeopera', 'Patente B');
-      store.setPreferenceEC('descrizione', 'Esame patente B');
+      store.setPreferenceEC('nomeopera', title);
+      store.setPreferenceEC('descrizione', examName);
       store.removeItem('regoleEC');
       store.removeItem('composizioneEC');
       await services.$DB.connectDB();
@@ -76,7 +87,8 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
       if (showGames) (services.conf as { itemsGShow: boolean }).itemsGShow = true;
       services.navigation.stateGo('esame');
     },
-    [bytes, sampleDatabaseName(), SAMPLE_EXAM.id, SAMPLE_EXAM.ruleSet, options.student ?? STUDENT, options.showGames ?? false] as const,
+    [bytes, courseDatabaseName(source.opera, source.progressivo), String(exam.id), exam.rules.id, options.student ?? STUDENT, options.showGames ?? false,
+      source.title, exam.name] as const,
   );
   await page.waitForSelector('#card-esame-quizministeriale');
   await waitForIdle(page);

@@ -33,7 +33,7 @@ async function examAnswered(course: SampleCourse, wrong: (domanda: Domanda, inde
     const risposta = domanda.risposte.find((r) => (r.RI_VF === 'V') === giusta) ?? domanda.risposte[0];
     Object.assign(domanda, { non_visitata: false, esatta: giusta ? 1 : 0, errata: giusta ? 0 : 1, esitoRisposta: 'rispVF', nulla: false });
     deps.gestoreQuiz.setArrayQuestionario_risposteDate(index, [
-      risposta?.RI_DO_ID ?? null, risposta?.RI_ID ?? null, Date.now(), store.getPreferenceEC('re_id'),
+      risposta?.RI_DO_ID ?? null, risposta?.RI_ID ?? null, Date.now(), Number(store.getPreferenceEC('re_id')),
       store.getDatoTabella('idLast_Questionario'), giusta ? 'V' : 'F', giusta ? 1 : 0, giusta ? 0 : 1, 0,
     ]);
   });
