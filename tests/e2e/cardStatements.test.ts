@@ -151,6 +151,8 @@ describe('the cards read the statement of the question drawn', () => {
 
   test('lettered course: exam cards and review rows, two answers chosen in practice, and a case study', async () => {
     const page = await openCourse(context, { course: 'N05BR001' });
+    // The bramisto edition's hub has the case study and both games.
+    for (const card of ['caso_pratico', 'timeAttack', 'infinity']) await expect(page.locator(`#card-esame-${card}`).isVisible()).resolves.toBe(true);
     await openCard(page, 'quizministeriale');
     const records: Drawn[] = [];
     const given: string[] = [];

@@ -49,6 +49,8 @@ describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam
       examId: String(exam.id),
       ruleSet: exam.rules.id,
     });
+    // The shared folder, where each saved questionnaire's ids go into the activation record.
+    await course.platform.fileSystem.makeDirectory(course.services.conf.directory_pelk);
     const list = await examAnswered(course, () => false);
     expect(list).toHaveLength(exam.rules.questions);
     expect(new Set(list.map((d) => d.id)).size).toBe(exam.rules.questions);
@@ -65,20 +67,36 @@ describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam
   // every error in one subject.
   const allowed = exam.rules.questions - exam.rules.minimumScore;
   const guarded = exam.subjects.findIndex((s) => (s.minimumRight ?? 0) > 0);
-  const cases: [string, 1 | 2 | 3, (d: Domanda, i: number) => boolean][] = [
-    [`${allowed} errors`, 1, (_d, i) => i < allowed],
-    [`${allowed + 1} errors`, 2, (_d, i) => i < allowed + 1],
-    ['half wrong', 3, (_d, i) => i % 2 === 0],
+  /** `errors` wrong answers, none that would leave a subject under its minimum while another can take it. */
+  const spread = (errors: number) => {
+    const missed = new Map<number, number>();
+    let total = 0;
+    return (domanda: Domanda) => {
+      const subject = domanda.DRM_MM_ID_GRUPPO ?? 0;
+      const rule = exam.subjects[subject - 1];
+      const room = rule ? rule.questions - (rule.minimumRight ?? 0) : Infinity;
+      if (total >= errors || (missed.get(subject) ?? 0) >= room) return false;
+      missed.set(subject, (missed.get(subject) ?? 0) + 1);
+      total += 1;
+      return true;
+    };
+  };
+  const cases: [string, 1 | 2 | 3, () => (d: Domanda, i: number) => boolean][] = [
+    [`${allowed} errors`, 1, () => spread(allowed)],
+    [`${allowed + 1} errors`, 2, () => spread(allowed + 1)],
+    ['half wrong', 3, () => (_d, i) => i % 2 === 0],
   ];
   if (guarded >= 0) {
     const subject = exam.subjects[guarded]!;
     const misses = subject.questions - (subject.minimumRight ?? 0) + 1;
-    let missed = 0;
-    cases.push([`${misses} errors in subject ${subject.lesson}`, 2, (d) => d.DRM_MM_ID_GRUPPO === guarded + 1 && missed++ < misses]);
+    cases.push([`${misses} errors in subject ${subject.lesson}`, 2, () => {
+      let missed = 0;
+      return (d) => d.DRM_MM_ID_GRUPPO === guarded + 1 && missed++ < misses;
+    }]);
   }
 
   test.each(cases)('answered with %s, it is graded %i and drawn in the chart series of that grade', async (_name, grade, wrong) => {
-    await examAnswered(course, wrong);
+    await examAnswered(course, wrong());
     const { quId } = (await course.deps.session.chiudi()) ?? {};
     const ctrl = createEsitoCtrl(course.deps);
     ctrl.enter();
