@@ -22,6 +22,7 @@ const exams = SAMPLE_COURSE_FOLDERS.flatMap((folder) => {
 /** Draws an exam and answers it: the questions `wrong` picks wrongly, every other one rightly. */
 async function examAnswered(course: SampleCourse, wrong: (domanda: Domanda, index: number) => boolean): Promise<Domanda[]> {
   const { deps, store } = course;
+  deps.session.nuovo();
   store.setItem('type', 'esame');
   await deps.gestoreQuiz.impostaRegoleEsame();
   deps.gestoreQuiz.init();
@@ -103,7 +104,7 @@ describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam
     const { voto } = ctrl.view.esito as { voto: 1 | 2 | 3 };
     expect(voto).toBe(grade);
     await ctrl.whenUploaded();
-    ctrl.leave();
+    course.deps.navigation.stateGo('esame');
     const saved = await course.services.$DB.simpleQuery({ sql: 'SELECT QU_NG, QU_NG_COMPLETA FROM QUESTIONARI WHERE QU_ID = ?', params: [Number(quId)] });
     expect(saved[0]?.QU_NG_COMPLETA).toBe(voto);
     const rows = await course.services.$DB.simpleQuery(sqlInit_Grafici('sEsame', { re_id: exam.rules.id }));
