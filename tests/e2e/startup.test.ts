@@ -226,6 +226,16 @@ describe('a course download whose file is empty, though its digest matches', () 
   beforeAll(async () => {
     ({ context, close } = await launchBrowser());
     page = await newPage(context);
+    await page.addInitScript(() => {
+      const storage = navigator.storage;
+      const persist = storage.persist.bind(storage);
+      const scope = window as unknown as { persistAsked: number };
+      scope.persistAsked = 0;
+      storage.persist = () => {
+        scope.persistAsked += 1;
+        return persist();
+      };
+    });
     // This page's document server gives an empty file for the second course, and a catalogue whose
     // digest for it is the empty file's.
     const docUrl = inject('standin').docUrl;
@@ -250,6 +260,8 @@ describe('a course download whose file is empty, though its digest matches', () 
     await page.click('#B01VE');
     await page.click('.course-card__go');
     await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    // The first course installed: the app asked the browser to keep its storage.
+    expect(await page.evaluate(async () => (window as unknown as { persistAsked: number }).persistAsked > 0 || (await navigator.storage.persisted()))).toBe(true);
     await page.evaluate(() => window.appServices!.$DB.simpleQuery("INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (41, 'ESAME')"));
     await page.evaluate(() => window.appServices!.navigation.stateGo('codici'));
     await page.waitForSelector('[data-state="codici"] .course-card');
