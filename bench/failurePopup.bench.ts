@@ -4,17 +4,12 @@
 import { afterAll, bench, describe } from 'vitest';
 import { failureText } from '../src/core/activation/reply';
 import { escapeHtml } from '../src/lib/escape';
+import { median } from './engineBenchSupport';
 import { startBenchApp } from './startupBenchSupport';
 
 const app = await startBenchApp();
 const measured = { long: [] as number[], short: [] as number[] };
 const replies = { long: `KO;COD:ERR:0042;${'x'.repeat(2_000_000)}`, short: 'KO;COD:ERR:0042;profilo rifiutato' };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
 
 afterAll(async () => {
   await app.close();
