@@ -9,6 +9,7 @@ import { createWebDevice } from '../platform/web/device/device';
 import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
 import { createWebPlatform } from '../platform/web/platform';
+import { startSqliteWorker } from '../platform/web/sqlite/client';
 import { screenViews } from '../shell/screenViews';
 import { SHELL_SERVICES, type ShellServices } from '../screens/services';
 import { createShellServices } from './services';
@@ -29,7 +30,9 @@ declare global {
  * the first screen, so an address left from an earlier visit is dropped first.
  */
 async function boot(): Promise<void> {
-  const platform = createWebPlatform(await loadSettings());
+  // The SQLite engine takes longest to get ready, and needs no settings: it starts first.
+  const sqliteWorker = startSqliteWorker();
+  const platform = createWebPlatform(await loadSettings(), sqliteWorker);
   const capture = gestioneLog({ store: platform.keyValue.perRun });
   const { native } = platform.settings;
   for (const secret of [native.documentAuthorization, native.mapKey, native.cipherKey]) addLogSecret(secret);

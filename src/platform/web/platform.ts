@@ -10,11 +10,14 @@ import { createWebNative } from './native/native';
 import { createWebPush } from './push';
 import { createWebSpeech } from './speech';
 import { createWebSqlite } from './sqlite/sqlite';
-import { startSqliteWorker } from './sqlite/client';
+import { startSqliteWorker, type SqliteWorkerClient } from './sqlite/client';
 
-/** The browser's platform: the file system and SQLite share one worker, which holds the database pool. */
-export function createWebPlatform(settings: AppSettings): Platform {
-  const sqliteWorker = startSqliteWorker();
+/**
+ * The browser's platform: the file system and SQLite share one worker, which holds the database
+ * pool. The start passes a worker it started before reading the settings, so that the engine
+ * loads while the page does.
+ */
+export function createWebPlatform(settings: AppSettings, sqliteWorker: SqliteWorkerClient = startSqliteWorker()): Platform {
   const keyValue = createWebKeyValue({ newRun: true });
   const fileSystem = createWebFileSystem(sqliteWorker);
   return {
