@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
+import { warmUp } from './warmUp';
 import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
 /**
@@ -33,13 +34,15 @@ function heldByAnotherTab(error: unknown): boolean {
 
 async function startEngine(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
+  // preserveOnInitFailure: a tab that cannot take the pool must not delete the other tab's files.
+  const pool = sqlite3.installOpfsSAHPoolVfs({
+    initialCapacity: POOL_INITIAL_CAPACITY,
+    preserveOnInitFailure: true,
+  });
+  // While the pool opens its files, the engine's code is compiled.
+  void warmUp(sqlite3);
   try {
-    // preserveOnInitFailure: a tab that cannot take the pool must not delete the other tab's files.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      initialCapacity: POOL_INITIAL_CAPACITY,
-      preserveOnInitFailure: true,
-    });
-    return { sqlite3, pool };
+    return { sqlite3, pool: await pool };
   } catch (error) {
     if (heldByAnotherTab(error)) {
       throw new SqliteError(SqliteErrorCodes.otherTab, 'the app is open in another tab', { cause: error });
