@@ -129,8 +129,10 @@ export async function validaDBTXCorrente(deps: ValidaDeps): Promise<boolean> {
   } catch (error) {
     throw `${OPEN_FAILURE_PREFIX}${localStorage.getDBName()}.sqlite ${readable(error)}`;
   }
+  // The connection probe needs nothing of the checks: it runs beside them.
+  const connection = activation.getConnectionInfo();
   await activation.validaDBCorrente();
-  if ((await activation.getConnectionInfo()) === 'none' || localStorage.getXYinfo().length === 0) return true;
+  if ((await connection) === 'none' || localStorage.getXYinfo().length === 0) return true;
   await controlloAggiornamentoCorso(deps);
   return controlloAggiornamentoTeoria(deps);
 }
