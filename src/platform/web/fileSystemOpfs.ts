@@ -45,21 +45,25 @@ export interface OpfsTree {
   remove(segments: Segments): Promise<void>;
 }
 
-/** The tree, with the given root folders made sure to exist before the first operation. */
-export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
-  let top: Promise<FileSystemDirectoryHandle> | undefined;
+async function descend(start: FileSystemDirectoryHandle, segments: Segments, create: boolean) {
+  let handle = start;
+  for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+  return handle;
+}
 
-  async function descend(start: FileSystemDirectoryHandle, segments: Segments, create: boolean) {
-    let handle = start;
-    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
-    return handle;
-  }
+/**
+ * The tree, with the given root folders made sure to exist before the first operation. The
+ * browser's first answer about the origin's files is slow, so it is asked for at once; a failure
+ * reaches the first operation.
+ */
+export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
+  const top = (async () => navigator.storage.getDirectory())().then(async (origin) => {
+    for (const root of rootFolders) await descend(origin, root, true);
+    return origin;
+  });
+  top.catch(() => undefined);
 
   async function folder(segments: Segments, create = false): Promise<FileSystemDirectoryHandle> {
-    top ??= navigator.storage.getDirectory().then(async (origin) => {
-      for (const root of rootFolders) await descend(origin, root, true);
-      return origin;
-    });
     return descend(await top, segments, create);
   }
 
