@@ -3,6 +3,9 @@
  * folder of the service named by the request's id.
  */
 
+/** A download that receives nothing for this long fails as stalled; a slow but moving one goes on. */
+export const DOWNLOAD_STALL_MS = 15_000;
+
 export interface DownloadRequest {
   url: string;
   /** Names the unpacked folder; content the service holds under the same id is replaced. */
@@ -22,7 +25,7 @@ export interface DownloadProgress {
 export interface DownloadTask {
   /**
    * Completes with the unpacked folder's path (the service's folder, the id and "/"); fails with a
-   * `DownloadError`, of kind "cancelled" after `cancel`.
+   * `DownloadError`, of kind "cancelled" after `cancel`. It never waits for bytes without end.
    */
   readonly done: Promise<string>;
   /** Ends the download as cancelled, unless it is already moving its result into place. */
@@ -53,6 +56,8 @@ export interface DownloadPort {
 
 export type DownloadErrorKind =
   | 'cancelled'
+  /** No byte came for `DOWNLOAD_STALL_MS`: before the reply or while its body arrived. */
+  | 'stalled'
   /** The server answered with a status other than 2xx (see `status`). */
   | 'http'
   | 'network'

@@ -9,6 +9,8 @@ export const FAILED_ENCRYPT = 'failed encrypt';
 export const FAILED_DECRYPT = 'failed decrypt';
 /** Every failure text of a server call holds this mark, then a four-character code and ";". */
 export const SERVER_FAILURE_MARK = 'KO;COD:ERR:';
+/** A server call that has no whole answer by then fails: a stalled server never holds a screen. */
+export const SERVER_CALL_TIMEOUT_MS = 10_000;
 
 /** The application-server services reached through the generic post. */
 export type PostService = 'sendquestionari.asp' | 'sendstatistiche.asp' | 'getlocations.asp';
@@ -27,7 +29,8 @@ export type ServerPath = PostService | `${ServerOperation}.asp`;
 export type OperationValue = string | number;
 
 /**
- * Server calls resolve with the reply text and reject with a text that holds `SERVER_FAILURE_MARK`.
+ * Server calls resolve with the reply text and reject with a text that holds `SERVER_FAILURE_MARK`,
+ * within `SERVER_CALL_TIMEOUT_MS`.
  * The cipher never rejects: its failures are the texts `FAILED_ENCRYPT` and `FAILED_DECRYPT`.
  */
 export interface NativeActivation {

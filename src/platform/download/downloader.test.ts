@@ -28,8 +28,8 @@ beforeEach(async () => {
   await fs.writeText(`${UNPACKED}TXA01AB001/old.html`, 'old');
 });
 
-function download(path: string, onProgress?: (progress: DownloadProgress) => void) {
-  const downloader = createDownloader({ fetch, fileSystem: fs });
+function download(path: string, onProgress?: (progress: DownloadProgress) => void, stallMs?: number) {
+  const downloader = createDownloader({ fetch, fileSystem: fs, ...(stallMs === undefined ? {} : { stallMs }) });
   return downloader.start(
     { url: server.url(path), id: 'TXA01AB001', headers: { Authorization: 'Basic dGVzdA==' } },
     onProgress,
@@ -143,6 +143,17 @@ describe('refused and failed downloads leave everything as it was', () => {
       if (event.loaded > 60_000) task.cancel();
     });
     expect((await failure(task.done)).kind).toBe('cancelled');
+    await expectNothingChanged();
+  });
+
+  test.each([
+    ['a server that never answers', { body: zipSync(book), silent: true }],
+    ['a body that stops arriving', { body: zipSync(book), stallAfter: 120_000 }],
+  ])('%s fails as stalled once nothing has come for the stall time', async (_case, reply) => {
+    server.reply('/stalled.zip', reply);
+    const started = Date.now();
+    expect((await failure(download('/stalled.zip', undefined, 300).done)).kind).toBe('stalled');
+    expect(Date.now() - started).toBeLessThan(3000);
     await expectNothingChanged();
   });
 

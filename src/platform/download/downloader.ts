@@ -1,5 +1,6 @@
 import {
   DEFAULT_UNPACK_LIMITS,
+  DOWNLOAD_STALL_MS,
   DownloadError,
   type DownloadPort,
   type DownloadProgress,
@@ -17,6 +18,8 @@ export interface DownloaderOptions {
   folder?: string;
   /** What an archive may unpack to; `DEFAULT_UNPACK_LIMITS` when not given. */
   limits?: UnpackLimits;
+  /** How long a wait for the reply or for its next bytes may last; `DOWNLOAD_STALL_MS` by default. */
+  stallMs?: number;
 }
 
 /**
@@ -24,7 +27,13 @@ export interface DownloaderOptions {
  * into a staging folder while it arrives and moved into place only once it is whole, so a failed
  * or cancelled download leaves no part of itself behind and the previous result as it was.
  */
-export function createDownloader({ fetch, fileSystem, folder, limits = DEFAULT_UNPACK_LIMITS }: DownloaderOptions): DownloadPort {
+export function createDownloader({
+  fetch,
+  fileSystem,
+  folder,
+  limits = DEFAULT_UNPACK_LIMITS,
+  stallMs = DOWNLOAD_STALL_MS,
+}: DownloaderOptions): DownloadPort {
   const base = folder ?? `${fileSystem.roots.appStorage}downloads/`;
   const unpacked = `${base}unpacked/`;
   const staging = `${base}staging/`;
@@ -65,12 +74,30 @@ export function createDownloader({ fetch, fileSystem, folder, limits = DEFAULT_U
         if (cancelled) throw new DownloadError('cancelled', `download cancelled: ${request.url}`);
       };
 
+      /** One wait on the network, ended as stalled when nothing comes in time. */
+      async function network<T>(step: Promise<T>): Promise<T> {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stall = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            // Rejected before the abort, so that the stall and not the abort it causes is the reason.
+            reject(new DownloadError('stalled', `download stalled: nothing received for ${stallMs} ms: ${request.url}`));
+            controller.abort();
+          }, stallMs);
+        });
+        try {
+          return await Promise.race([step, stall]);
+        } finally {
+          clearTimeout(timer);
+        }
+      }
+
       async function receive(stage: string): Promise<void> {
         let response: Response;
         try {
-          response = await fetch(request.url, { headers: request.headers ?? {}, signal: controller.signal });
+          response = await network(fetch(request.url, { headers: request.headers ?? {}, signal: controller.signal }));
         } catch (error) {
           stopIfCancelled();
+          if (error instanceof DownloadError) throw error;
           throw new DownloadError('network', `download failed: ${request.url}: ${String(error)}`, { cause: error });
         }
         if (!response.ok || !response.body) {
@@ -88,9 +115,10 @@ export function createDownloader({ fetch, fileSystem, folder, limits = DEFAULT_U
           for (;;) {
             let chunk: ReadableStreamReadResult<Uint8Array>;
             try {
-              chunk = await reader.read();
+              chunk = await network(reader.read());
             } catch (error) {
               stopIfCancelled();
+              if (error instanceof DownloadError) throw error;
               throw new DownloadError('network', `download cut off: ${request.url}: ${String(error)}`, { cause: error });
             }
             stopIfCancelled();

@@ -16,6 +16,8 @@ export interface ScriptedReply {
   cutAfter?: number;
   /** Stops sending after this many body bytes and keeps the connection open. */
   stallAfter?: number;
+  /** Takes the request and never answers it. */
+  silent?: boolean;
 }
 
 export interface DownloadServer {
@@ -50,6 +52,7 @@ export async function startDownloadServer(): Promise<DownloadServer> {
       response.writeHead(404, CORS).end('not found');
       return;
     }
+    if (reply.silent) return;
     const { body } = reply;
     const headers = { ...CORS, 'content-type': 'application/zip' };
     response.writeHead(reply.status ?? 200, reply.hideLength ? headers : { ...headers, 'content-length': body.length });

@@ -11,6 +11,7 @@ import {
   type ServerPath,
 } from '../../native';
 import type { NativeSettings } from '../../settings';
+import { HttpError } from '../../http';
 
 /** An application-server answer as it came over the wire. */
 export interface ServerReply {
@@ -42,7 +43,8 @@ export function createNativeActivation({ settings, cipher, fileSystem, transport
     try {
       reply = await transport(path, stringa);
     } catch (error) {
-      throw `${SERVER_FAILURE_MARK}NETW;${describe(error)}`;
+      const code = error instanceof HttpError && error.kind === 'timeout' ? 'TIME' : 'NETW';
+      throw `${SERVER_FAILURE_MARK}${code};${describe(error)}`;
     }
     if (reply.body.includes(SERVER_FAILURE_MARK)) throw reply.body;
     if (reply.status !== 200) throw `${SERVER_FAILURE_MARK}HTTP;status ${reply.status}`;

@@ -2,6 +2,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { randomCipherKey } from '../../cipher';
@@ -23,7 +25,7 @@ function settingsFor(appServerUrl: string, cipherKey = randomCipherKey()): Nativ
   };
 }
 
-const webNative = (settings: NativeSettings) => createWebNative(settings, realFileReader()).activation;
+const webNative = (settings: NativeSettings, timeoutMs?: number) => createWebNative(settings, realFileReader(), timeoutMs).activation;
 
 describe('cipher of the web component', () => {
   const key = randomCipherKey();
@@ -160,5 +162,19 @@ describe('posts of the web component', () => {
     const offline = webNative(settingsFor(closed.url));
     await expect(offline.postToServer('getlocations.asp', '{}')).rejects.toMatch(/^KO;COD:ERR:NETW;./);
     await expect(offline.registraPushNotificationToken('', 'velto', '', '')).rejects.toMatch(/^KO;COD:ERR:NETW;./);
+  });
+
+  test('a server that takes the request and never answers fails the post with the time-out code', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const stalled = webNative(settingsFor(`http://127.0.0.1:${(silent.address() as AddressInfo).port}`), 300);
+    const started = Date.now();
+    try {
+      await expect(stalled.associaallievoautoscuola('g1', '123', 'MI', 55, 7, '')).rejects.toMatch(/^KO;COD:ERR:TIME;.*300 ms/);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

@@ -1,28 +1,34 @@
 import { createAesGcmCipher } from '../../cipher';
 import type { FileSystemPort } from '../../fileSystem';
-import type { NativePort } from '../../native';
+import { SERVER_CALL_TIMEOUT_MS, type NativePort } from '../../native';
 import type { NativeSettings } from '../../settings';
+import { createWebHttp } from '../http';
 import { createNativeActivation, type ServerTransport } from './activation';
 
-/** Form POST of one field `Stringa` to `<appServerUrl>/<path>`; the reply body is read whole. */
-function fetchTransport(appServerUrl: string): ServerTransport {
+/**
+ * Form POST of one field `Stringa` to `<appServerUrl>/<path>`; the reply body is read whole. A
+ * reply that is not whole within the time-out fails the post.
+ */
+function httpTransport(appServerUrl: string, timeoutMs: number): ServerTransport {
+  const http = createWebHttp();
   return async (path, stringa) => {
-    const response = await fetch(`${appServerUrl}/${path}`, {
-      method: 'POST',
-      body: new URLSearchParams({ Stringa: stringa }),
-    });
-    return { status: response.status, body: await response.text() };
+    const reply = await http.postForm(`${appServerUrl}/${path}`, { Stringa: stringa }, { timeoutMs });
+    return { status: reply.status, body: reply.body };
   };
 }
 
 /** The native component done in the page: Web Crypto cipher, values from the settings, posts by fetch. */
-export function createWebNative(settings: NativeSettings, fileSystem: FileSystemPort): NativePort {
+export function createWebNative(
+  settings: NativeSettings,
+  fileSystem: FileSystemPort,
+  timeoutMs: number = SERVER_CALL_TIMEOUT_MS,
+): NativePort {
   return {
     activation: createNativeActivation({
       settings,
       cipher: createAesGcmCipher(settings.cipherKey),
       fileSystem,
-      transport: fetchTransport(settings.appServerUrl),
+      transport: httpTransport(settings.appServerUrl, timeoutMs),
     }),
   };
 }
