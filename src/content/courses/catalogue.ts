@@ -32,6 +32,17 @@ export function isCourseDatabaseName(name: unknown): name is string {
   return typeof name === 'string' && isCourseDbFileName(`${name}.sqlite`);
 }
 
+/** The ten-character course database name: "CP", the course code and the three-digit progressive. */
+export const courseDatabaseName = (codice: string, progressivo: string): string => `CP${codice}${progressivo.padStart(3, '0')}`;
+
+/** The course a catalogue row offers; none when its code and progressive make no course database name. */
+export function courseOfRow(row: Row): { codice: string; progressivo: string; nomeDB: string } | undefined {
+  const codice = String(row.Opera ?? '');
+  const progressivo = String(row.Progressivo ?? '');
+  const nomeDB = courseDatabaseName(codice, progressivo);
+  return isCourseDatabaseName(nomeDB) ? { codice, progressivo, nomeDB } : undefined;
+}
+
 /**
  * The first catalogue row for a course database file. Rows whose `PathDB` is not a course database
  * file name are skipped: that value becomes a file name and a download address.

@@ -11,7 +11,8 @@ export type ActivateMarker = 'conf' | 'profilo' | 'fcmTopics';
 export const ACTIVATE_MARKERS: readonly ActivateMarker[] = ['conf', 'profilo', 'fcmTopics'];
 
 /** Ten-character course database name (`CP`, course code, three-digit progressive) and `.sqlite`. */
-const COURSE_DB_FILE = /^CP[A-Z]\d{2}[A-Z]{2}\d{3}\.sqlite$/;
+// The course code's letters may come in either case: the catalogue's rows are taken as they are.
+const COURSE_DB_FILE = /^CP[A-Za-z]\d{2}[A-Za-z]{2}\d{3}\.sqlite$/;
 
 /** Whether a name may become a course database file name or part of a download address. */
 export function isCourseDbFileName(name: unknown): name is string {

@@ -71,7 +71,7 @@ describe('writes', () => {
     expect(await f.rawFile()).toBeNull();
   });
 
-  test.each(['../../app/x.sqlite', 'CPB01VE001', 'CPb01VE001.sqlite', 'CPB01VE001.sqlite/..'])(
+  test.each(['../../app/x.sqlite', 'CPB01VE001', 'CPB1VE001.sqlite', 'CPB01VE001.sqlite/..'])(
     'writeDBActivate refuses the database name %j and writes nothing',
     async (nomedb) => {
       f.setWorkingCopy([CONF]);

@@ -5,10 +5,10 @@ import type { ScreenController } from '../../templates/frame/screenBridge';
 import { parseList } from '../../lib/json';
 import type { ShellServices } from '../services';
 import type { CourseCard } from '../../templates/rows';
-import { isCourseDatabaseName } from '../../content/courses/catalogue';
+import { courseOfRow } from '../../content/courses/catalogue';
 import { displayAttivaTeoria } from '../../content/theory/popups';
 import { createStartupPopups } from '../../core/startup/popups';
-import { courseDatabaseName, createCourseStart, type ChosenCourse } from './courseStart';
+import { createCourseStart, type ChosenCourse } from './courseStart';
 
 /** A course card of the list: the template's card with the course's progressive and catalogue position. */
 export type CodiciCard = CourseCard & ChosenCourse & { progressivo: string; indice: number };
@@ -21,9 +21,9 @@ export function opereDisponibili(catalogueText: string | null, edition: string, 
   const rows = (parseList(catalogueText ?? '') ?? []) as Row[];
   return rows.flatMap((row, indice) => {
     if (typeof row !== 'object' || row === null || row.Gruppo !== edition) return [];
-    const codice = String(row.Opera ?? '');
-    const progressivo = String(row.Progressivo ?? '');
-    if (!isCourseDatabaseName(courseDatabaseName({ codice, progressivo }))) return [];
+    const course = courseOfRow(row);
+    if (!course) return [];
+    const { codice, progressivo } = course;
     return [
       {
         codice,

@@ -47,10 +47,12 @@ describe('the card list', () => {
       { Opera: 'B01VE', Progressivo: '001', Gruppo: 'velto', Title: 'Patente B', Description: '<p>B</p>' },
       { Opera: 'C04VE', Progressivo: '1/../x', Gruppo: 'velto', Title: 'not a database name' },
       { Opera: 'A02VE', Progressivo: '7', Gruppo: 'velto', Title: 'Patente A' },
+      { Opera: 'c01ve', Progressivo: '002', Gruppo: 'velto', Title: 'Patente C in lower case' },
     ]);
     expect(opereDisponibili(catalogue, 'velto', (image) => `img/${image}.svg`)).toEqual([
       expect.objectContaining({ codice: 'B01VE', titolo: 'Patente B', descr: '<p>B</p>', image: 'img/B01.svg', indice: 1 }),
       expect.objectContaining({ codice: 'A02VE', progressivo: '7', indice: 3 }),
+      expect.objectContaining({ codice: 'c01ve', progressivo: '002', image: 'img/c01.svg', indice: 4 }),
     ]);
     expect(opereDisponibili(null, 'velto', () => '')).toEqual([]);
   });
@@ -164,6 +166,16 @@ describe('"Go!"', () => {
     services.overlay.tap('alertOK');
     await expect.poll(() => shell.navigations.map((n) => n.state), { timeout: 10000 }).toEqual(['esami']);
     expect(services.$DB.getDatabase()?.fileName).toBe('CPB01VE001.sqlite');
+  });
+
+  test('a failure that no step expects ends in a popup, and the screen stays', async () => {
+    store().getArrayProfilo = () => {
+      throw new Error('archivio illeggibile');
+    };
+    await go('C04VE');
+    expect(popup()).toMatch(/^Spiacenti! Errore imprevisto\.<br\/>ERR: scaricaPro\. .*archivio illeggibile<br\/><br\/>Riprovare/);
+    expect(services.overlay.state.popup.captions.alertOK).toBe('Continua');
+    expect(shell.navigations).toEqual([]);
   });
 
   test('a download that fails: the overlay goes, and the popup ends the app', async () => {

@@ -6,6 +6,7 @@ import { removeAllSpecialCharacters } from '../../lib/text';
 import type { ActivationService } from '../../core/activation/activation';
 import { isCourseEntry } from '../../core/activation/record';
 import { failureText } from '../../core/activation/reply';
+import { courseDatabaseName } from '../../content/courses/catalogue';
 
 /** The course a "Go!" starts: its code, progressive and position in the whole catalogue. */
 export interface ChosenCourse {
@@ -14,9 +15,6 @@ export interface ChosenCourse {
   indice: number;
 }
 
-/** The ten-character course database name: "CP", the course code and the three-digit progressive. */
-export const courseDatabaseName = (course: Pick<ChosenCourse, 'codice' | 'progressivo'>): string =>
-  `CP${course.codice}${course.progressivo.padStart(3, '0')}`;
 
 export interface CourseStartDeps {
   store: LocalStorageService;
@@ -83,13 +81,27 @@ export function createCourseStart(deps: CourseStartDeps) {
     return guid;
   }
 
-  /** Registers, records and downloads a course not installed; false when it stopped at a popup. */
+  /**
+   * Registers, records and downloads a course not installed; false when it stopped at a popup. A
+   * failure that no step expects ends in a popup too, and the screen stays.
+   */
   async function scaricaPro(course: ChosenCourse): Promise<boolean> {
+    try {
+      return await registerAndDownload(course);
+    } catch (error) {
+      log.error('ERRORE: scaricaPro', error);
+      deps.progress.hide();
+      popups.notice('Attention', html`${errore()}.<br/>ERR: scaricaPro. ${readableError(error)}<br/><br/>${popups.msg('Assistenza_tecnica')}`, 'Continua');
+      return false;
+    }
+  }
+
+  async function registerAndDownload(course: ChosenCourse): Promise<boolean> {
     if ((await activation.getConnectionInfo()) === 'none') {
       popups.notice('Attention', html`${popups.msg('No_connessione')}.<br/>${popups.msg('No_download')}.`);
       return false;
     }
-    const name = courseDatabaseName(course);
+    const name = courseDatabaseName(course.codice, course.progressivo);
     const opera = course.codice.substring(1, 3);
     let guid: string;
     try {
@@ -155,7 +167,7 @@ export function createCourseStart(deps: CourseStartDeps) {
     store.setEsameCorrente('');
     store.setOperaEC(course.codice);
     store.setItem('indice_opera_XY', course.indice);
-    const name = courseDatabaseName(course);
+    const name = courseDatabaseName(course.codice, course.progressivo);
     const installed = store.getActivate().some((entry) => isCourseEntry(entry) && entry.nomedb === `${name}.sqlite`);
     if (installed) {
       store.setPrefix('CP');

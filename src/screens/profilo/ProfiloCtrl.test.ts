@@ -6,6 +6,7 @@ import { createFrame } from '../../templates/frame/frame';
 import { createPageAreas } from '../../templates/frame/pageAreas';
 import { courseFixture, sampleBytes, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../../content/courses/downloadFixture';
 import { isCourseEntry } from '../../core/activation/record';
+import { md5Hex, zipEntries } from '../../../sample/publishedContent';
 import { createProfiloCtrl } from './ProfiloCtrl';
 
 let server: CourseStandin;
@@ -185,13 +186,33 @@ describe('confirming', () => {
     expect(exits()).toBe(1);
   });
 
-  test('a chosen course that the catalogue does not hold stops with the catalogue popup', async () => {
-    f.localStorage.setItem('indice_opera_XY', '99');
+  test.each([
+    ['a position past the catalogue', '99', {}],
+    ['a row whose progressive makes no course database name', '0', { Progressivo: '1/../x' }],
+  ])('%s stops with the catalogue popup and the screen stays', async (_case, index, change) => {
+    f.storeCatalogue(server.catalogue().map((row, i) => (i === 0 ? { ...row, ...change } : row)));
+    f.localStorage.setItem('indice_opera_XY', index);
     const { ctrl } = profileScreen();
     fillIn(ctrl);
     await ctrl.attiva_profilo();
     expect(popupText()).toBe('Spiacenti! Errore imprevisto.<br/>ERR: Record profile - getXYinfo:');
     expect(ctrl.view.confirmEnabled).toBe(true);
+    expect(courseEntries()).toEqual([]);
+  });
+
+  test('a course whose code the catalogue gives in lower case is recorded, downloaded and opened under that name', async () => {
+    const rows = server.catalogue();
+    const index = rows.findIndex((row) => row.PathDB === SAMPLE_FILE);
+    f.storeCatalogue(rows.map((row, i) => (i === index ? { ...row, Opera: 'b01ve', PathDB: 'CPb01ve001.sqlite', MD5: md5Hex(course) } : row)));
+    server.publishFile('CPb01ve001.sqlite.zip', zipEntries({ 'CPb01ve001.sqlite': course }));
+    f.localStorage.setItem('indice_opera_XY', String(index));
+    f.localStorage.setOperaEC('b01ve');
+    const { ctrl, opened } = profileScreen();
+    fillIn(ctrl);
+    await ctrl.attiva_profilo();
+    await expect.poll(() => opened).toEqual(['esami']);
+    expect(f.localStorage.getDBName()).toBe('CPb01ve001');
+    expect(courseEntries()).toEqual([expect.objectContaining({ nomedb: 'CPb01ve001.sqlite', opera: '01' })]);
   });
 });
 

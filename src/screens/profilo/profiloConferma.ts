@@ -5,6 +5,7 @@ import { errorBeautifier } from '../../lib/errorText';
 import { escapeHtml, html, type Html } from '../../lib/escape';
 import type { ActivationService } from '../../core/activation/activation';
 import { isCourseEntry } from '../../core/activation/record';
+import { courseOfRow } from '../../content/courses/catalogue';
 
 export interface ConfermaDeps {
   store: Pick<
@@ -32,9 +33,11 @@ export type ConfermaEsito = 'stays' | 'left';
 /** A course number of two digits or more, as the course entry keeps it. */
 const twoDigits = (opera: string): string => (opera.length < 2 ? `0${opera}` : opera);
 
-/** The course of a catalogue row: its database name ("CP", course code, three-digit progressive) and file. */
+/** The course of a catalogue row, read as the course list reads it: its database name, file, title and digest. */
 function courseOf(row: Row) {
-  const nomeDB = `CP${String(row.Opera ?? '')}${String(row.Progressivo ?? '').padStart(3, '0')}`;
+  const course = courseOfRow(row);
+  if (!course) return undefined;
+  const { nomeDB } = course;
   return { nomeDB, fileName: `${nomeDB}.sqlite`, title: String(row.Title ?? ''), md5: String(row.MD5 ?? '') };
 }
 
@@ -68,7 +71,7 @@ export function createConferma(deps: ConfermaDeps) {
     return store.getActivate().some((entry) => isCourseEntry(entry) && entry.nomedb === fileName);
   }
 
-  async function installAndOpen(course: ReturnType<typeof courseOf>, guid: string, opera: string): Promise<void> {
+  async function installAndOpen(course: NonNullable<ReturnType<typeof courseOf>>, guid: string, opera: string): Promise<void> {
     const { nomeDB, fileName, title, md5 } = course;
     try {
       await activation.writeDBActivate(guid, '', store.getUuid(), now(), opera, title, fileName, md5);
@@ -111,9 +114,10 @@ export function createConferma(deps: ConfermaDeps) {
       return 'stays';
     }
     const catalogue = store.getXYinfo();
-    // A position that names no row of the catalogue leaves no course to open either.
+    // A position that names no row of the catalogue, or a row that offers no course, leaves no course to open.
     const row = catalogue[Number(store.getItem('indice_opera_XY') ?? '')];
-    if (!row) {
+    const course = row && courseOf(row);
+    if (!course) {
       failure(unexpected(html`ERR: Record profile - getXYinfo:`), 'Continua');
       return 'stays';
     }
@@ -127,7 +131,6 @@ export function createConferma(deps: ConfermaDeps) {
       failure(unexpected(html`ERR: writeProfiloActivate:${readable(error)}`), 'Continua');
       return 'stays';
     }
-    const course = courseOf(row);
     if (isInstalled(course.fileName)) {
       deps.stateGo(pagDestinazione === '' ? deps.checkEsami() : pagDestinazione);
       return 'left';
