@@ -1,6 +1,6 @@
 import type { ActivationService } from '../core/activation/activation';
 import type { DatiDaInviare } from '../content/uploads/datiDaInviare';
-import type { TheoryButtonScreen } from '../content/theory/popups';
+import type { TheoryButtonScreen, TheoryDownloadDeps } from '../content/theory/popups';
 import type { Mirtavolo } from '../core/config';
 import type { DbService } from '../core/db/db';
 import type { I18n } from '../core/i18n/i18n';
@@ -41,6 +41,8 @@ export interface QuizDeps {
   device: Pick<DevicePort, 'vibrate' | 'openMail'>;
   /** Shows the theory page of a topic, or offers the theory download. */
   goToTeoria: (topicCode: string) => Promise<void>;
+  /** The theory book's download offer of the current course. */
+  theoryDownload: TheoryDownloadDeps;
   /** Sets the sub-header's theory button of a screen, or hides it. */
   displayAttivaTeoria: (screen: TheoryButtonScreen, nascondi: boolean) => void;
   supportMail: string;

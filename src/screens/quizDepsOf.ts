@@ -65,6 +65,7 @@ export function quizDepsOf(services: ShellServices): QuizDeps {
     session,
     device: services.platform.device,
     goToTeoria: services.goToTeoria,
+    theoryDownload: { activation, localStorage, popups, testo },
     displayAttivaTeoria: (screen, nascondi) =>
       displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
     supportMail: services.platform.settings.edition.supportMail,

@@ -36,13 +36,46 @@ export function PopupDownloadTeoria(
 /** A screen whose sub-header carries the theory button. */
 export type TheoryButtonScreen = FrameScreen & { buttonAzione?: () => Promise<void> };
 
-export interface TheoryButtonDeps {
+export interface TheoryDownloadDeps {
   activation: Pick<ActivationService, 'getConnectionInfo' | 'PopupScaricaTeoria'>;
+  localStorage: Pick<LocalStorageService, 'getDBName'>;
+  popups: Popups;
+  testo: Testo;
+}
+
+export interface TheoryButtonDeps extends TheoryDownloadDeps {
   navigation: Pick<Navigation, 'stateGo' | 'goTeoriaOEsami'>;
   localStorage: Pick<LocalStorageService, 'getDataTeoria' | 'isProfiloCompilato' | 'getDBName'>;
   conf: Pick<Mirtavolo, 'gestione_showTeoria'>;
-  popups: Popups;
-  testo: Testo;
+}
+
+/**
+ * Offers the current course's theory book when online, and downloads it when the user accepts;
+ * offline, or after a failed download, a popup says so. True once the book is downloaded.
+ */
+export async function offerTheoryDownload(deps: TheoryDownloadDeps): Promise<boolean> {
+  const { activation, localStorage, popups, testo } = deps;
+  const notice = (title: Html, str: Html, button: Html) =>
+    popups.alert({ title, str, text_ok: button, fn_ok: () => popups.hide_alert() });
+
+  if ((await activation.getConnectionInfo()) === 'none') {
+    notice(
+      testo('msgTitles', 'errDati_NoConnect'),
+      html`${testo('msgStr', 'No_connessione')}. ${testo('msgStr', 'NC_continuare_online')}`,
+      testo('msgButtons', 'Ok'),
+    );
+    return false;
+  }
+  try {
+    return await activation.PopupScaricaTeoria(localStorage.getDBName(), 0);
+  } catch (error) {
+    notice(
+      testo('msgTitles', 'Attention'),
+      html`${testo('msgStr', 'Errore_imprevisto')}.<br/>ERR: Download Teoria:${failureMarkup(error)}`,
+      testo('msgButtons', 'Continua'),
+    );
+    return false;
+  }
 }
 
 /**
@@ -51,35 +84,16 @@ export interface TheoryButtonDeps {
  * button's handler is set in every case.
  */
 export function displayAttivaTeoria(deps: TheoryButtonDeps, screen: TheoryButtonScreen, nascondi: boolean): void {
-  const { activation, navigation, localStorage, popups, testo } = deps;
+  const { navigation, localStorage, testo } = deps;
   const hidden = nascondi || localStorage.getDataTeoria() !== '' || !deps.conf.gestione_showTeoria;
   screen.buttonAzione_style = hidden ? 'nascondi' : 'pulsanteTeoria';
   if (!hidden) screen.buttonAzione_testo = testo('template', 'pulsante_TEORIA');
-
-  const notice = (title: Html, str: Html, button: Html) =>
-    popups.alert({ title, str, text_ok: button, fn_ok: () => popups.hide_alert() });
 
   screen.buttonAzione = async () => {
     if (!localStorage.isProfiloCompilato()) {
       navigation.stateGo('profilo', { showPopup: 'true' });
       return;
     }
-    if ((await activation.getConnectionInfo()) === 'none') {
-      notice(
-        testo('msgTitles', 'errDati_NoConnect'),
-        html`${testo('msgStr', 'No_connessione')}. ${testo('msgStr', 'NC_continuare_online')}`,
-        testo('msgButtons', 'Ok'),
-      );
-      return;
-    }
-    try {
-      if (await activation.PopupScaricaTeoria(localStorage.getDBName(), 0)) navigation.goTeoriaOEsami();
-    } catch (error) {
-      notice(
-        testo('msgTitles', 'Attention'),
-        html`${testo('msgStr', 'Errore_imprevisto')}.<br/>ERR: Download Teoria:${failureMarkup(error)}`,
-        testo('msgButtons', 'Continua'),
-      );
-    }
+    if (await offerTheoryDownload(deps)) navigation.goTeoriaOEsami();
   };
 }

@@ -9,6 +9,7 @@ import { createScreenPopups, erroreLeggibile } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { cardGroups, HUB_HANDLERS, mailSegnalazione, titoloHub, type CardGroup, type HubHandler } from './hubCards';
 import { createModeStarters } from './modeStarters';
+import { createOtherCards } from './otherCards';
 
 /** The generator load may take this long before the hub offers the support mail. */
 export const HUB_WATCHDOG_MS = 10_000;
@@ -40,14 +41,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
 
   navigation.clearTipoQuestionario();
 
-  /** The hub's cards that lead to other screens. */
-  const otherCards: Record<'teoria' | 'impostazioni' | 'statistiche' | 'obiettivi' | 'mappa', () => void> = {
-    teoria: () => navigation.goTeoriaOEsami(),
-    impostazioni: () => navigation.stateGo('lingue', { esame: String(store.getParametroQuiz('MD_CODICE')) }),
-    statistiche: () => navigation.stateGo('statistiche'),
-    obiettivi: () => navigation.stateGo('obiettivi'),
-    mappa: () => navigation.stateGo('mappa'),
-  };
+  const otherCards = createOtherCards(deps, popups);
   const cardHandlers: Record<HubHandler, () => unknown> = { ...starters, ...otherCards };
 
   function fillTitleFromCatalogue(): void {
