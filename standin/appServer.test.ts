@@ -27,6 +27,12 @@ describe('the stand-in application server', () => {
     expect(response.status).toBe(200);
   });
 
+  it('serves the stand-in privacy notice as a page', async () => {
+    const response = await fetch(`${t.standin.appUrl}/privacy.html`);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await response.text()).toContain('<h1>Informativa sulla privacy</h1>');
+  });
+
   it('answers 404 for an unknown service and 405 for a GET', async () => {
     expect((await fetch(`${t.standin.appUrl}/nonesiste.asp`, { method: 'POST' })).status).toBe(404);
     expect((await fetch(`${t.standin.appUrl}/sendquestionari.asp`)).status).toBe(405);

@@ -48,8 +48,18 @@ const SERVICES: Record<string, Service> = {
   },
 };
 
+/** The privacy notice that the profile form links to, in the development settings a page of this server. */
+export const PRIVACY_PATH = '/privacy.html';
+const PRIVACY_PAGE = `<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><title>Informativa sulla privacy</title></head>
+<body><h1>Informativa sulla privacy</h1><p>Pagina del server sostitutivo: al suo posto il prodotto mostra la propria informativa completa.</p></body></html>
+`;
+
 /** Handles one request to the application server; `body` is the form-encoded request body. */
 export function appReply(method: string, path: string, body: string, requestId: number, store: ReceivedStore): Reply {
+  if (path === PRIVACY_PATH && method === 'GET') {
+    return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: PRIVACY_PAGE };
+  }
   const service = SERVICES[path];
   if (!service) return textReply(404, 'Not found');
   if (method !== 'POST') return { status: 405, headers: { Allow: 'POST' } };

@@ -32,7 +32,6 @@ export async function standinShell(t: TestStandin): Promise<StandinShell> {
     ...base.settings,
     edition: { ...base.settings.edition, documentServerUrl: t.standin.docUrl },
     native: { ...base.settings.native, appServerUrl: t.standin.appUrl },
-    mapService: base.settings.mapService,
   };
   const memory = createMemoryPlatform(settings);
   serveStringTables(memory);

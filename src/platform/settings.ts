@@ -14,6 +14,8 @@ export interface EditionSettings {
   metricsHost: string;
   /** The edition kind this build serves; `velto` when the file names none. */
   kind?: string;
+  /** The maker's privacy notice, opened from the profile form: an http(s) address. */
+  privacyPage: string;
 }
 
 export interface NativeSettings {
@@ -47,16 +49,26 @@ export interface MapServiceSettings {
   iconFolder: string;
 }
 
+/** What the map screen hands on: the map page's centre and the route page. */
+export interface MapScreenSettings {
+  /** Where the map page centres its map while the run has no device position: "latitude,longitude". */
+  pageCentre: string;
+  /** The route page (an http(s) address), which takes `saddr` and `daddr` as "latitude,longitude". */
+  routePage: string;
+}
+
 export interface AppSettings {
   edition: EditionSettings;
   native: NativeSettings;
   mapService: MapServiceSettings;
   /** What a downloaded archive may unpack to; each value absent from the file keeps its default. */
   unpack: UnpackLimits;
+  mapScreen: MapScreenSettings;
 }
 
 const EDITION_KEYS: (keyof EditionSettings)[] = [
   'documentServerUrl', 'iosAppId', 'androidAppId', 'appName', 'makerPackagePrefix', 'supportMail', 'metricsHost',
+  'privacyPage',
 ];
 const NATIVE_KEYS: (keyof NativeSettings)[] = [
   'appServerUrl', 'documentAuthorization', 'mapKey', 'cipherKey', 'appName', 'packageName', 'versionNumber', 'versionCode',
@@ -64,6 +76,7 @@ const NATIVE_KEYS: (keyof NativeSettings)[] = [
 const MAP_SERVICE_KEYS: (keyof MapServiceSettings)[] = [
   'libraryUrl', 'tileUrl', 'tileAttribution', 'searchUrl', 'routeUrl', 'iconFolder',
 ];
+const MAP_SCREEN_KEYS: (keyof MapScreenSettings)[] = ['pageCentre', 'routePage'];
 
 function section<K extends string>(value: unknown, name: string, keys: K[]): Record<K, string> {
   if (typeof value !== 'object' || value === null) throw new Error(`settings: section "${name}" is missing`);
@@ -90,16 +103,45 @@ function unpackLimits(value: unknown): UnpackLimits {
   return limits;
 }
 
+function checkWebAddress(value: string, name: string): void {
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`settings: "${name}" must be an http(s) address`);
+}
+
+const COORDINATE = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
+
+/** A point of the settings, "latitude,longitude" in decimal degrees. */
+function settingsPoint(value: string): { lat: number; lng: number } | null {
+  const match = COORDINATE.exec(value);
+  const lat = Number(match?.[1]);
+  const lng = Number(match?.[2]);
+  return match && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
+function mapScreenSection(value: unknown): MapScreenSettings {
+  const map = section(value, 'mapScreen', MAP_SCREEN_KEYS);
+  if (!settingsPoint(map.pageCentre)) throw new Error('settings: "mapScreen.pageCentre" must be "latitude,longitude"');
+  checkWebAddress(map.routePage, 'mapScreen.routePage');
+  return map;
+}
+
 /** Checks a parsed settings file and returns it typed; a missing or mistyped value is a clear error. */
 export function parseSettings(value: unknown): AppSettings {
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   const edition = section(record.edition, 'edition', EDITION_KEYS);
   const kind: unknown = (edition as Record<string, unknown>).kind;
   if (kind !== undefined && typeof kind !== 'string') throw new Error('settings: "edition.kind" must be a text');
+  checkWebAddress(edition.privacyPage, 'edition.privacyPage');
   return {
     edition,
     native: section(record.native, 'native', NATIVE_KEYS),
     mapService: section(record.mapService, 'mapService', MAP_SERVICE_KEYS),
     unpack: unpackLimits(record.unpack),
+    mapScreen: mapScreenSection(record.mapScreen),
   };
 }

@@ -32,6 +32,8 @@ beforeAll(async () => {
     const store = window.appServices!.$LocalStorage;
     store.setRunItem('latitude', String(latitude));
     store.setRunItem('longitude', String(longitude));
+    // The map opens only for a complete profile.
+    store.setProfilo('validazione', 'true');
   }, MILANO);
 });
 afterEach(clearFaults);

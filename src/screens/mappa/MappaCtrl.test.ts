@@ -22,7 +22,7 @@ const MILANO = ['45.4642', '9.19'] as const;
 const DUE_TORRI = { COD_INTERL: '300301', COD_SIGLAIND: 'BO01', RAGSOCIALE: 'Autoscuola Due Torri', LATITUDINE: 444940, LONGITUDINE: 113470 };
 
 /** The map screen of a registered student at a position, with its messages to the page recorded. */
-async function mapScreen(options: { at?: readonly [string, string]; stored?: Record<string, unknown> } = {}) {
+async function mapScreen(options: { at?: readonly [string, string]; stored?: Record<string, unknown>; incomplete?: boolean } = {}) {
   const f = await activationFixture({ standin: t.standin });
   const reply = await f.activation.registraProfilo('', { nome: 'Giulia' }, '01');
   const guid = reply.split(';')[2] ?? '';
@@ -30,6 +30,7 @@ async function mapScreen(options: { at?: readonly [string, string]; stored?: Rec
   for (const [field, value] of [['nome', 'Giulia'], ['cognome', 'D%27Amico'], ['citta', 'Pavia'], ['email', 'giulia%40example.invalid']] as const) {
     f.localStorage.setProfilo(field, value);
   }
+  if (!options.incomplete) f.localStorage.setProfilo('validazione', 'true');
   await f.activation.writeDBActivate(guid, '', 'uuid-1', 1, '01', 'Patente B', 'CPB01VE001.sqlite', 'md5');
   f.localStorage.setDBName('CPB01VE001');
   f.localStorage.setEsameCorrente('1');
@@ -61,7 +62,6 @@ async function mapScreen(options: { at?: readonly [string, string]; stored?: Rec
     htmlIndirizzoAutoscuola: createIndirizzoAutoscuola({ scriviMail: () => f.testo('msgStr', 'Scrivi_una_mail'), mailTitle: 'Velto' }),
     device: f.platform.device,
     addresses: { page: 'pagine_locali/mappa.html', library: 'http://app.test/assets/mapLibrary.js', routePage: 'https://maps.test/maps' },
-    defaultPoint: { latitude: MILANO[0], longitude: MILANO[1] },
     log: f.log,
   });
   const posted: string[] = [];
@@ -118,16 +118,55 @@ describe('searching schools', () => {
     await expect.poll(() => s.actionButton()?.buttonAzione_style).toBe('nascondi');
   });
 
-  test('one school is associated without confirmation; Continua clears the page and draws the route to it', async () => {
+  test('one school found asks first; Conferma associates, and Continua clears the page and draws the route to it', async () => {
     const s = await mapScreen({ at: BOLOGNA });
+    const before = associations();
     s.send('libld');
+    await expect.poll(s.popupText).toContain('<strong>Autoscuola Due Torri</strong>');
+    expect(s.popupText()).toContain("Giulia D&#39;Amico<br/>Pavia<br/>giulia@example.invalid");
+    expect(associations()).toBe(before);
+    s.tap('alertOK');
     await expect.poll(s.popupText).toBe("Collegamento all'autoscuola/c.formazione avvenuto con successo");
+    expect(associations()).toBe(before + 1);
     expect(s.f.localStorage.getAssociazione()).toMatchObject({ COD_INTERL: '300301', unica: 'false', LATITUDINE: '44.4940' });
     await expect.poll(() => s.actionButton()).toMatchObject({ buttonAzione_style: 'pulsanteMappa', buttonAzione_fn: 'cambia' });
     s.tap('alertOK');
     expect(s.posted).toEqual(['cleLo', 'vwStr:44.494,11.347']);
     expect(s.ctrl.state.info).toContain('<strong>Autoscuola Due Torri</strong><div class="indirizzoAutoscuola">Via Immaginaria 5-40126 Bologna</div>');
     expect(s.ctrl.state.info).toContain('href="tel:+0510000001"');
+  });
+
+  test('Annulla on the one school found associates nothing', async () => {
+    const s = await mapScreen({ at: BOLOGNA });
+    const before = associations();
+    s.send('libld');
+    await expect.poll(s.popupText).toContain('Autoscuola Due Torri');
+    s.tap('alertKO');
+    await expect.poll(() => s.popup()).toBeUndefined();
+    expect(associations()).toBe(before);
+    expect(s.f.localStorage.getAssociazione()).toBe('');
+  });
+
+  test('without a device position nothing is searched: the screen says so and opens the place search', async () => {
+    const s = await mapScreen();
+    const before = searches();
+    s.send('libld');
+    expect(s.popupText()).toBe('Impossibile rilevare la posizione: segnale GPS assente o debole');
+    expect(s.posted).toEqual(['openI']);
+    s.tap('alertOK');
+    s.send('nuova:44.4949,11.3426');
+    await expect.poll(s.popupText).toContain('Autoscuola Due Torri');
+    expect(searches()).toBe(before + 1);
+  });
+
+  test('with an incomplete profile the screen opens the profile, bound for the map, and shows no map', async () => {
+    const s = await mapScreen({ at: BOLOGNA, incomplete: true });
+    expect(s.gone).toEqual(['profilo']);
+    expect(s.ctrl.state.frameSrc).toBe('');
+    const before = searches();
+    s.send('libld');
+    expect(searches()).toBe(before);
+    expect(s.popup()).toBeUndefined();
   });
 
   test.each([
@@ -241,6 +280,8 @@ describe('removing the association', () => {
   async function atRemoval() {
     const s = await mapScreen({ at: BOLOGNA });
     s.send('libld');
+    await expect.poll(s.popupText).toContain('Autoscuola Due Torri');
+    s.tap('alertOK');
     await expect.poll(s.popupText).toContain('avvenuto con successo');
     s.ctrl.handlers.cambia();
     await expect.poll(() => s.popup()?.captions.alertOK2 ?? '').not.toBe('');
@@ -274,10 +315,14 @@ describe('removing the association', () => {
 });
 
 describe('other messages of the page', () => {
-  test('shNav opens the route page from the screen position, whatever place was searched', async () => {
-    const s = await mapScreen({ at: MILANO });
+  test.each([
+    ['from the screen position, whatever place was searched', MILANO, 'https://maps.test/maps?saddr=45.4642%2C9.19&daddr=44.494%2C11.347'],
+    ['without a position, with the destination alone', undefined, 'https://maps.test/maps?daddr=44.494%2C11.347'],
+  ])('shNav opens the route page %s', async (_case, at, url) => {
+    const s = await mapScreen(at ? { at } : {});
+    s.send('nuova:41.9,12.5');
     s.send('shNav:44.494,11.347');
-    await expect.poll(() => s.f.platform.device.asked.urls).toEqual(['https://maps.test/maps?saddr=45.4642%2C9.19&daddr=44.494%2C11.347']);
+    await expect.poll(() => s.f.platform.device.asked.urls).toEqual([url]);
   });
 
   test('gAlrt shows the page text as text', async () => {

@@ -19,7 +19,7 @@ import { coordinateText, jsonMessage, readCoordinates, textMessage, type Messagg
 import { createRemovalPopup } from './mapRemovalPopup';
 
 export interface MappaDeps {
-  store: Pick<LocalStorageService, 'getRunItem' | 'getAssociazione' | 'getActivateDBCorrente' | 'getProfilo'>;
+  store: Pick<LocalStorageService, 'getRunItem' | 'getAssociazione' | 'getActivateDBCorrente' | 'getProfilo' | 'isProfiloCompilato'>;
   activation: Pick<
     ActivationService,
     'getConnectionInfo' | 'listaAutoscuole' | 'gestioneAssociaAllievoAutoscuola' | 'lasciaAutoscuola' | 'ripristinoProCorrente'
@@ -39,8 +39,6 @@ export interface MappaDeps {
     /** The map service's route page. */
     routePage: string;
   };
-  /** Where to search without a device position of this run. */
-  defaultPoint: { latitude: string; longitude: string };
   log?: Pick<Console, 'log' | 'error'>;
 }
 
@@ -64,8 +62,9 @@ const coordinate = (value: unknown): number => (typeof value === 'string' && val
 /**
  * The driving-school map: shows the map page in a frame and drives it with messages, searches the
  * schools near the device or near a place the user types, associates the student with a school
- * (at once when the search finds one, after a confirmation when the user picks one), and changes
- * or removes the association of the current course.
+ * once the student has confirmed it (whether the search found one or the user picked one), and
+ * changes or removes the association of the current course. Without a complete profile there is
+ * nothing to associate: the profile screen opens instead, bound for the map.
  */
 export function createMappaCtrl(deps: MappaDeps) {
   const { store, activation, overlay, log = console } = deps;
@@ -77,8 +76,8 @@ export function createMappaCtrl(deps: MappaDeps) {
 
   const latitude = store.getRunItem('latitude') ?? '';
   const longitude = store.getRunItem('longitude') ?? '';
-  const position =
-    latitude !== '' && longitude !== '' ? coordinateText(latitude, longitude) : coordinateText(deps.defaultPoint.latitude, deps.defaultPoint.longitude);
+  /** The device position of this run; '' when there is none, and then no search starts from it. */
+  const position = latitude !== '' && longitude !== '' ? coordinateText(latitude, longitude) : '';
 
   const screen = reactive<FrameScreen>({
     back: 'mappa',
@@ -123,12 +122,22 @@ export function createMappaCtrl(deps: MappaDeps) {
     return trustedHtml(text.replace('@@replace@indirizzo@@', () => address));
   }
 
+  /** A search at the device position; without one the screen says so and offers the place search. */
+  function searchAtPosition(): void {
+    if (position !== '') {
+      openMap(position);
+      return;
+    }
+    post('openI');
+    notice(title('Attention'), msg('Errore_segnale_GPS'), 'Chiudi');
+  }
+
   /** The stored association on the map (its help text and the route), or a search at the screen's position. */
   function mostraAssociazione(): void {
     const school = store.getAssociazione();
     if (school === '') {
       showActionButton(false);
-      openMap(position);
+      searchAtPosition();
       return;
     }
     showActionButton(true);
@@ -176,7 +185,7 @@ export function createMappaCtrl(deps: MappaDeps) {
       (reply) => {
         const { list, text } = schoolsOf(reply);
         const [only] = list;
-        if (list.length === 1 && only) void associaAutoscuola(only);
+        if (list.length === 1 && only) confirmSchool(only);
         else if (list.length > 1) {
           post(textMessage('prKey', 'false'));
           post(jsonMessage('frSrv', text));
@@ -210,12 +219,8 @@ export function createMappaCtrl(deps: MappaDeps) {
     post(textMessage('ldLib', address.href));
   }
 
-  function confirmSchool(json: string): void {
-    const school = parseObject(json);
-    if (!school) {
-      log.error('mappa: a school the page sent cannot be read');
-      return;
-    }
+  /** The association asks first, naming the school and the student's own data. */
+  function confirmSchool(school: Autoscuola): void {
     const profile = (field: 'nome' | 'cognome' | 'citta' | 'email') => decodeProfileText(store.getProfilo(field));
     popup({
       title: trustedHtml(''),
@@ -236,15 +241,16 @@ export function createMappaCtrl(deps: MappaDeps) {
     });
   }
 
+  /** The route page to a school; without a device position it starts where the route page puts it. */
   function openRoutePage(destination: string): void {
     const start = readCoordinates(position);
     const end = readCoordinates(destination);
-    if (!start || !end) {
+    if (!end) {
       log.error(`mappa: no route to "${destination}"`);
       return;
     }
     const address = new URL(deps.addresses.routePage);
-    address.searchParams.set('saddr', coordinateText(start.lat, start.lng));
+    if (start) address.searchParams.set('saddr', coordinateText(start.lat, start.lng));
     address.searchParams.set('daddr', coordinateText(end.lat, end.lng));
     deps.device.openUrl(address.href).catch((error: unknown) => log.error('mappa: route page not opened', error));
   }
@@ -258,7 +264,11 @@ export function createMappaCtrl(deps: MappaDeps) {
       lockOpenMap = false;
       openMap(text);
     },
-    alert: ({ json }) => confirmSchool(json),
+    alert: ({ json }) => {
+      const school = parseObject(json);
+      if (school) confirmSchool(school);
+      else log.error('mappa: a school the page sent cannot be read');
+    },
     gAlrt: ({ text }) => notice(title('AppError'), escapeHtml(text), 'Chiudi'),
     shNav: ({ text }) => openRoutePage(text),
   };
@@ -292,7 +302,7 @@ export function createMappaCtrl(deps: MappaDeps) {
     overlay.$Loading.show();
     showActionButton(false);
     lockOpenMap = false;
-    openMap(position);
+    searchAtPosition();
   }
 
   async function cambia(): Promise<void> {
@@ -333,6 +343,11 @@ export function createMappaCtrl(deps: MappaDeps) {
       if (!left) pageMessages[message.name](message);
     },
     enter(): void {
+      if (!store.isProfiloCompilato()) {
+        left = true;
+        deps.navigation.stateGo('profilo', { pagDestinazione: 'mappa', showPopup: 'true' });
+        return;
+      }
       overlay.$Loading.show();
       void deps.frame.setLayoutHeaderAndSubHeader(screen, true);
       state.frameSrc = deps.addresses.page;

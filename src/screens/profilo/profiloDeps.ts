@@ -3,9 +3,6 @@ import { displayAttivaTeoria } from '../../content/theory/popups';
 import { validaDBTXCorrente } from '../../content/courses/validation';
 import type { ProfiloDeps } from './ProfiloCtrl';
 
-/** The maker's privacy notice, opened from the profile form. */
-export const PRIVACY_PAGE_URL = 'https://privacy.example.invalid/';
-
 /** What the profile screen works with, taken from the shell's services. */
 export function profiloDepsOf(services: ShellServices): ProfiloDeps {
   const { $Activation: activation, $LocalStorage: localStorage, $Utils: popups, navigation, conf } = services;
@@ -24,6 +21,6 @@ export function profiloDepsOf(services: ShellServices): ProfiloDeps {
     displayAttivaTeoria: (screen, nascondi) =>
       displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
     device: services.platform.device,
-    privacyPage: PRIVACY_PAGE_URL,
+    privacyPage: services.platform.settings.edition.privacyPage,
   };
 }

@@ -1,8 +1,7 @@
 import { createI18n } from '../../../core/i18n/i18n';
 import { createWebHttp } from '../../../platform/web/http';
 import { createWebKeyValue } from '../../../platform/web/keyValue';
-import { listenToCounterpart, SCREEN_MESSAGES } from '../mapMessages';
-import { PAGE_DEFAULT_CENTRE } from '../mapSettings';
+import { listenToCounterpart, readCoordinates, SCREEN_MESSAGES } from '../mapMessages';
 import { startMapPage } from './mapPage';
 import { servicePolicy } from './servicePolicy';
 
@@ -23,6 +22,13 @@ function admitOnlyServices(address: string): void {
   policy.httpEquiv = 'Content-Security-Policy';
   policy.content = servicePolicy(new URL(address));
   document.head.append(policy);
+}
+
+/** Where the map is centred without a device position: a setting, which the screen puts in the page address. */
+function defaultCentre(): { lat: number; lng: number } {
+  const centre = readCoordinates(new URLSearchParams(window.location.search).get('centro') ?? '');
+  if (!centre) throw new Error('mappa: the page address names no centre of the map');
+  return centre;
 }
 
 function loadScript(address: string): Promise<void> {
@@ -59,7 +65,7 @@ const page = await startMapPage({
   post: (message) => embedding?.postMessage(message, window.location.origin),
   loadScript,
   plainAlert: (message) => window.alert(message),
-  defaultCentre: PAGE_DEFAULT_CENTRE,
+  defaultCentre: defaultCentre(),
 });
 Reflect.set(window, 'initMap', page.initMap);
 listenToCounterpart(window, () => embedding, SCREEN_MESSAGES, page.receive);
