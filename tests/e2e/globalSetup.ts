@@ -41,6 +41,7 @@ export default async function setup(project: TestProject) {
   settings.edition.documentServerUrl = standin.docUrl;
   settings.edition.metricsHost = standin.appUrl;
   settings.native.appServerUrl = standin.appUrl;
+  settings.edition.privacyPage = `${standin.appUrl}/privacy.html`;
   // The map services' absolute addresses move to the stand-in's port; the app's own stay relative.
   for (const [name, address] of Object.entries(settings.mapService as Record<string, string>)) {
     if (/^https?:\/\//.test(address)) settings.mapService[name] = address.replace(new URL(address).origin, standin.mapUrl);
