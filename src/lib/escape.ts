@@ -20,6 +20,25 @@ export function escapeHtml(value: string | number): Html {
   return String(value).replace(/[&<>"']/g, (character) => ENTITIES[character] ?? character) as Html;
 }
 
+const DECODED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', nbsp: ' ' };
+
+/**
+ * The text that markup shows, for a place that takes plain text (a log, a shared message): a line
+ * break becomes a blank, other tags go, and character references are read.
+ */
+export function markupText(markup: Html): string {
+  return markup
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (reference: string, name: string) => {
+      if (name.startsWith('#')) {
+        const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return Number.isInteger(code) && code <= 0x10ffff ? String.fromCodePoint(code) : reference;
+      }
+      return DECODED[name.toLowerCase()] ?? reference;
+    });
+}
+
 /**
  * Marks the app's own markup as safe: the string tables and fixed markup written in the code.
  * Never pass it a value that comes from outside (a server reply, a download, a user entry).

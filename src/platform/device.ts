@@ -25,6 +25,12 @@ export interface MailMessage {
   body: string;
 }
 
+/** What the share sheet hands to the app the user picks. */
+export interface ShareMessage {
+  title: string;
+  text: string;
+}
+
 export interface DevicePort {
   /** Lower-case platform name: "android", "ios", or "browser" on the web. */
   platformName(): string;
@@ -58,6 +64,11 @@ export interface DevicePort {
   openUrl(url: string): Promise<void>;
   /** Opens a new message in the system mail app. */
   openMail(message: MailMessage): Promise<void>;
+  /**
+   * Offers a text to the platform's share sheet; where there is none, opens it as a new mail. A
+   * share the user closes without picking an app is no failure.
+   */
+  share(message: ShareMessage): Promise<void>;
   /** Opens the store's page where the user rates the app. */
   openStoreReview(storeUrl: string): Promise<void>;
   /** The platform's plain alert box; completes when the user has closed it. */

@@ -38,7 +38,7 @@ export interface QuizDeps {
   /** The question on screen, shared with the quiz manager. */
   questionario: { indice_domanda: number };
   session: QuizSession;
-  device: Pick<DevicePort, 'vibrate' | 'openMail'>;
+  device: Pick<DevicePort, 'vibrate' | 'openMail' | 'share'>;
   /** Shows the theory page of a topic, or offers the theory download. */
   goToTeoria: (topicCode: string) => Promise<void>;
   /** The theory book's download offer of the current course. */

@@ -1,5 +1,5 @@
 import { errorBeautifier } from '../../lib/errorText';
-import { escapeHtml, html, type Html } from '../../lib/escape';
+import { escapeHtml, html, markupText, type Html } from '../../lib/escape';
 
 /**
  * A failure whose text is markup of the string tables (it holds a line break). Its message is the
@@ -7,7 +7,7 @@ import { escapeHtml, html, type Html } from '../../lib/escape';
  */
 export class MarkupFailure extends Error {
   constructor(readonly markup: Html) {
-    super(markup.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, ''));
+    super(markupText(markup));
     this.name = 'MarkupFailure';
   }
 }

@@ -1,4 +1,4 @@
-import { checkOpenableUrl, type DevicePort, type KeyboardStyle, type MailMessage, type StatusBarStyle } from '../device';
+import { checkOpenableUrl, type DevicePort, type KeyboardStyle, type MailMessage, type ShareMessage, type StatusBarStyle } from '../device';
 import type { KeyValueStore } from '../keyValue';
 import { createDeviceActions } from '../web/device/actions';
 import { DEVICE_ID_KEY, keptValue, randomUuid } from '../web/device/keptId';
@@ -13,6 +13,7 @@ export interface DeviceRecord {
   exits: number;
   urls: string[];
   mails: MailMessage[];
+  shares: ShareMessage[];
   storeReviews: string[];
   alerts: string[];
   /** How often the app asked that its storage be kept. */
@@ -40,7 +41,7 @@ export function createMemoryDevice(persistent: KeyValueStore = createMemoryKeyVa
   const networkListeners = new Set<(online: boolean) => void>();
   let online = true;
   const asked: DeviceRecord = {
-    statusBar: [], keyboard: [], vibrations: [], settingsPages: 0, exits: 0, urls: [], mails: [], storeReviews: [], alerts: [],
+    statusBar: [], keyboard: [], vibrations: [], settingsPages: 0, exits: 0, urls: [], mails: [], shares: [], storeReviews: [], alerts: [],
     persistRequests: 0,
   };
   const faults = { settingsPage: false, openUrl: false, storeReview: false };
@@ -88,6 +89,9 @@ export function createMemoryDevice(persistent: KeyValueStore = createMemoryKeyVa
     },
     async openMail(message) {
       asked.mails.push({ ...message });
+    },
+    async share(message) {
+      asked.shares.push({ ...message });
     },
     async openStoreReview(storeUrl) {
       asked.storeReviews.push(storeUrl);

@@ -57,6 +57,19 @@ describe('the result screen', () => {
     ]);
   });
 
+  test('the share icon hands the outcome and the counts to the share service', async () => {
+    const course = await openSampleCourse();
+    await examAnswered(course, 29, 1);
+    await course.deps.session.chiudi();
+    const ctrl = createEsitoCtrl(course.deps);
+    ctrl.enter();
+    ctrl.handlers.condividi?.();
+    expect(course.platform.device.asked.shares).toEqual([
+      { title: course.deps.conf.appName, text: "Congratulazioni! Hai superato l'esame 29 esatte, 1 errore" },
+    ]);
+    await ctrl.whenUploaded();
+  });
+
   test('a failed save shows a failure popup and writes no grade', async () => {
     const course = await openSampleCourse();
     await examAnswered(course, 20, 10);

@@ -8,6 +8,7 @@ import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { marcaturaRevisione } from './grading';
 import { aggiornaVoto, listaRevisione, valutaQuestionario, type EsitoQuestionario } from './esitoQuestionario';
+import { messaggioCondivisione } from './condivisione';
 
 /** Rows sent to the application server in one upload. */
 export const UPLOAD_BATCH = 500;
@@ -128,6 +129,13 @@ export function createEsitoCtrl(deps: QuizDeps) {
         deps.goToTeoria(topicCode).catch((error: unknown) => deps.log.error('ERRORE: goToTeoria', error));
       },
       buttonAzione: () => void screen.buttonAzione?.(),
+      /** The share icon: the outcome goes to the device's share service. */
+      condividi(): void {
+        if (!view.esito) return;
+        deps.device
+          .share(messaggioCondivisione(view.esito, deps.conf.appName, text))
+          .catch((error: unknown) => deps.log.error('ERRORE: condivisione non riuscita', error));
+      },
     },
     /** The case-study box: the hub opens and starts a case study. */
     casoPratico: () => navigation.stateGo('esame', { pagDestinazione: 'caso_pratico' }),

@@ -49,6 +49,40 @@ describe('web device', () => {
     expect(opened.opener).toBeNull();
   });
 
+  describe('share', () => {
+    const message = { title: 'Velto', text: 'Congratulazioni! 28 esatte, 2 errori' };
+    /** The addresses the page followed as links. */
+    function followedLinks(): string[] {
+      const links: string[] = [];
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+        links.push(this.href);
+      });
+      return links;
+    }
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'share');
+    });
+
+    test.each([
+      ['a share sheet the user closes ends quietly', () => Promise.reject(new DOMException('closed', 'AbortError')), 0],
+      ['a share that works opens no mail', () => Promise.resolve(), 0],
+      ['a share sheet that fails falls back to the mail', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), 1],
+    ])('%s', async (_case, outcome, mails) => {
+      const links = followedLinks();
+      const shareApi = vi.fn(outcome);
+      Object.defineProperty(navigator, 'share', { value: shareApi, configurable: true });
+      await createWebDevice(createMemoryKeyValue().persistent).share(message);
+      expect(shareApi).toHaveBeenCalledWith(message);
+      expect(links).toHaveLength(mails);
+    });
+
+    test('without the Web Share API the text goes into a new mail', async () => {
+      const links = followedLinks();
+      await createWebDevice(createMemoryKeyValue().persistent).share(message);
+      expect(links).toEqual([mailtoUrl({ to: '', subject: message.title, body: message.text })]);
+    });
+  });
+
   test('openAppSettings fails unless the app gave its own settings page', async () => {
     await expect(createWebDevice(createMemoryKeyValue().persistent).openAppSettings()).rejects.toThrow();
     const show = vi.fn();

@@ -1,4 +1,4 @@
-import { checkOpenableUrl, mailtoUrl, type DevicePort } from '../../device';
+import { checkOpenableUrl, mailtoUrl, type DevicePort, type ShareMessage } from '../../device';
 import type { KeyValueStore } from '../../keyValue';
 import { createDeviceActions } from './actions';
 import { createBackGesture } from './backGesture';
@@ -32,6 +32,24 @@ function followLink(href: string): void {
   link.href = href;
   link.rel = 'noopener';
   link.click();
+}
+
+function openMail(message: { to: string; subject: string; body: string }): void {
+  followLink(mailtoUrl(message));
+}
+
+/** The Web Share API where the browser has it, else a new mail; a share sheet closed by the user ends quietly. */
+async function share({ title, text }: ShareMessage): Promise<void> {
+  if (typeof navigator.share !== 'function') {
+    openMail({ to: '', subject: title, body: text });
+    return;
+  }
+  try {
+    await navigator.share({ title, text });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    openMail({ to: '', subject: title, body: text });
+  }
 }
 
 async function openUrl(url: string): Promise<void> {
@@ -98,8 +116,9 @@ export function createWebDevice(persistent: KeyValueStore, options: WebDeviceOpt
     },
     openUrl,
     async openMail(message) {
-      followLink(mailtoUrl(message));
+      openMail(message);
     },
+    share,
     openStoreReview: openUrl,
     async alert(message) {
       window.alert(message);
