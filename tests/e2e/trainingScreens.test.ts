@@ -37,6 +37,10 @@ describe('the training screens from the hub', () => {
     await page.waitForSelector('#card-esame-quizministeriale');
     await waitForIdle(page);
 
+    // The statistics and goals open once a questionnaire of the exam's rule set is saved.
+    await page.evaluate(() =>
+      window.appServices!.$DB.simpleQuery({ sql: "INSERT INTO QUESTIONARI (QU_TIPO, QU_RE_ID, QU_DATA_GENERAZIONE) VALUES ('focus', 1, ?)", params: [Date.now()] }),
+    );
     await openCard(page, 'statistiche');
     await expect.poll(() => page.locator('[data-graph="sDomandeTot"]').isVisible()).toBe(true);
     expect(await page.locator('[data-graph="sFocus"] canvas').evaluate((el: HTMLCanvasElement) => el.width)).toBeGreaterThan(0);
