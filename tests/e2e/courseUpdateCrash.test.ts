@@ -104,6 +104,9 @@ async function installedCourse(): Promise<Page> {
   return context.newPage();
 }
 
+// A long history makes each update take seconds; a loaded machine can make it take far longer.
+const SLOW = { timeout: 90_000 };
+
 afterEach(async () => closeBrowser?.());
 
 /** A new page of the app, as the phone starts it again. */
@@ -118,7 +121,7 @@ async function start(browser: BrowserContext, page?: Page): Promise<Page> {
 /** Starts the app, which offers the update at its start, and accepts it. */
 async function acceptUpdate(page: Page): Promise<void> {
   await start(context, page);
-  await page.waitForSelector('#alertOK');
+  await page.waitForSelector('#alertOK', SLOW);
   expect(await page.locator('#popupTitle').textContent()).toBe('Aggiornamento');
   await page.click('#alertOK');
 }
@@ -146,19 +149,19 @@ function recordedStages(): string[] {
  */
 async function expectHistoryKeptAndOfferedAgain(): Promise<void> {
   const page = await start(context);
-  await page.waitForSelector('#alertOK');
+  await page.waitForSelector('#alertOK', SLOW);
   expect(await page.locator('#popupTitle').textContent()).toBe('Aggiornamento');
   expect(await page.evaluate((sql) => window.appServices!.$DB.simpleQuery(sql), USER_ROWS)).toEqual([historyRows]);
   await page.click('#alertKO');
   await page.evaluate(() => window.appStartup);
-  await page.waitForSelector('[data-state="esami"], [data-state="esame"]');
+  await page.waitForSelector('[data-state="esami"], [data-state="esame"]', SLOW);
   expect(await page.evaluate(() => window.appServices!.$DB.getDatabase()?.fileName)).toBe(FILE);
   const exams = await page.evaluate(() => JSON.parse(window.appServices!.$LocalStorage.getItem('listaEsami') ?? '[]') as unknown[]);
   expect(JSON.stringify(exams)).not.toContain('edizione');
   await page.close();
 }
 
-describe('a course update that the page ends in the middle of', () => {
+describe('a course update that the page ends in the middle of', { timeout: 240_000 }, () => {
   test('while the installed file is copied aside: the copy is dropped and the installed file kept', async () => {
     const page = await installedCourse();
     await acceptUpdate(page);
@@ -209,7 +212,7 @@ describe('a course update that the page ends in the middle of', () => {
     const next = await context.newPage();
     await acceptUpdate(next);
     await next.evaluate(() => window.appStartup);
-    await next.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    await next.waitForSelector('[data-state="esami"], [data-state="esame"]', SLOW);
     expect(await next.evaluate(() => window.appServices!.overlay.panel())).toBe('none');
     expect(await next.evaluate((sql) => window.appServices!.$DB.simpleQuery(sql), USER_ROWS)).toEqual([historyRows]);
     expect(await next.evaluate(() => window.appServices!.$LocalStorage.getItem('listaEsami'))).toContain('edizione successiva');
@@ -219,7 +222,7 @@ describe('a course update that the page ends in the middle of', () => {
     await next.close();
     const after = await start(context);
     await after.evaluate(() => window.appStartup);
-    await after.waitForSelector('[data-state="esami"], [data-state="esame"]');
+    await after.waitForSelector('[data-state="esami"], [data-state="esame"]', SLOW);
     expect(await after.evaluate(() => window.appServices!.overlay.panel())).toBe('none');
   });
 });
