@@ -1,9 +1,42 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appManifest } from './scripts/build/manifest.ts';
+import { pageHead } from './scripts/build/pageHead.ts';
+import { buildSettingsFile, readSettings, shipSettings } from './scripts/build/settings.ts';
+
+const settingsFile = buildSettingsFile(import.meta.dirname);
+const settings = readSettings(settingsFile);
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    shipSettings(settingsFile),
+    pageHead(settings),
+    // The app shell for offline starts: every built file is precached. What the app downloads
+    // (catalogue, course databases, theory) comes from the servers and never passes this cache.
+    // A new version waits until the app takes it at a safe point.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: appManifest(settings),
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,json,svg,png}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Only the app's own page stands in for unknown addresses; a local page is never replaced by it.
+        navigateFallbackDenylist: [/\/pagine_locali\//],
+        // The map page's address names its module; the page is the same file whatever it names.
+        ignoreURLParametersMatching: [/^modulo$/],
+        mode: 'production',
+        dontCacheBustURLsMatching: /\/assets\//,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   // The SQLite engine loads its own wasm file next to its module; pre-bundling breaks that lookup.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

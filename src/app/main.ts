@@ -25,14 +25,17 @@ declare global {
 }
 
 /**
- * The platform's ready event on the web: the settings are read and the platform built. Then the
- * log is captured, the configuration record built and the start-up sequence run; it alone chooses
- * the first screen, so an address left from an earlier visit is dropped first.
+ * The platform's ready event on the web: the settings are read, the platform built and the watch
+ * for new versions of the app started. Then the log is captured, the configuration record built and
+ * the start-up sequence run; it alone chooses the first screen, so an address left from an earlier
+ * visit is dropped first.
  */
 async function boot(): Promise<void> {
   // The SQLite engine takes longest to get ready, and needs no settings: it starts first.
   const sqliteWorker = startSqliteWorker();
   const platform = createWebPlatform(await loadSettings(), sqliteWorker);
+  // The start does not wait for the service worker: a new version found later is offered on the hub.
+  void platform.appUpdate.start();
   const capture = gestioneLog({ store: platform.keyValue.perRun });
   const { native } = platform.settings;
   for (const secret of [native.documentAuthorization, native.mapKey, native.cipherKey]) addLogSecret(secret);

@@ -12,6 +12,7 @@ import { createI18n } from '../core/i18n/i18n';
 import { createLanguage } from '../core/i18n/language';
 import { createLocalStorage } from '../core/store/localStorage';
 import { createNavigation, type Navigator } from '../core/navigation/navigation';
+import { createNewVersionOffer } from '../core/newVersion';
 import { createOverlay } from '../core/overlay/overlay';
 import { createPopupUtils } from '../core/overlay/utils';
 import { createPush } from '../core/push';
@@ -179,5 +180,6 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     frame: createFrame({ areas, store: $LocalStorage, i18n: h }),
     bridge: createScreenBridge(),
     navigation,
+    newVersion: createNewVersionOffer({ appUpdate: platform.appUpdate, overlay, store: $LocalStorage, i18n: h }),
   };
 }

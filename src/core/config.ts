@@ -1,4 +1,5 @@
 import type { FileSystemRoots } from '../platform/fileSystem';
+import { MENU_COLOUR } from './colours';
 import type { EditionSettings } from '../platform/settings';
 
 /** The six editions served by this code base. */
@@ -65,6 +66,7 @@ export interface Mirtavolo {
 
 const FIVE_DAYS_MS = 5 * 24 * 60 * 60 * 1000;
 
+
 let record: Mirtavolo | undefined;
 
 /**
@@ -81,7 +83,7 @@ export function quizConf(edition: EditionSettings, roots: FileSystemRoots): Mirt
     gestione_showMappa: true,
     gestione_showTeoria: false,
     Pratica_RecordRestituiti: 100,
-    bgColorMenu: '#EE7B0E',
+    bgColorMenu: MENU_COLOUR,
     benvenuto_1: 'benvenuto_1_senzaQuiz',
     itemsFShow: true,
     itemsGShow: false,

@@ -135,6 +135,38 @@ describe('set-up', () => {
   });
 });
 
+describe('a platform without a push service (the web)', () => {
+  beforeEach(() => {
+    push.hasService = false;
+    push.permission = 'denied';
+  });
+
+  test('the start asks for no permission and marks nothing; the token, channel and listeners are set up', async () => {
+    const asked = vi.spyOn(push, 'requestPermission');
+    await setUp();
+    expect(asked).not.toHaveBeenCalled();
+    expect(attention).toEqual([]);
+    expect(push.channels).toHaveLength(1);
+    expect(store.getItem('tokenTipo')).toBe('token_nuovo');
+  });
+
+  test('turning notifications on asks for the permission; a refusal marks nothing', async () => {
+    const asked = vi.spyOn(push, 'requestPermission');
+    await setUp();
+    await firebase.askPermissionOnTurnOn();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(attention).toEqual([]);
+  });
+});
+
+test('with a push service, turning notifications on asks again and the answer sets the attention state', async () => {
+  push.permission = 'denied';
+  await setUp();
+  push.permission = 'granted';
+  await firebase.askPermissionOnTurnOn();
+  expect(attention).toEqual([true, false]);
+});
+
 describe('topics', () => {
   test.each([
     ['a course title with blanks', 'velto%Patente B  e\tAM', 'Patente_B__e_AM'],

@@ -109,18 +109,23 @@ export function createPush({ push, store, popups, i18n, setAttention, log = cons
   /** Asks the user for the permission to notify; fails on an error of the push service. */
   const requestPushPermission = (): Promise<boolean> => push.requestPermission();
 
+  /** Asks for the permission; where a push service delivers messages, its absence sets the attention state. */
+  async function askPermission(): Promise<void> {
+    const given = await requestPushPermission();
+    if (push.hasService) setAttention(!given);
+    if (given) log.log('FCM requestPushPermission OK');
+    else log.warn('FCM Push permission was not given to this application');
+  }
+
   async function setUp(): Promise<void> {
-    let given: boolean;
     try {
       log.log(`FCM Started with permission: ${JSON.stringify(await push.hasPermission())}`);
-      given = await requestPushPermission();
+      // Without a push service the permission waits until the user turns notifications on.
+      if (push.hasService) await askPermission();
     } catch (error) {
       log.error('FCM Error on checking permission: ', error);
       return;
     }
-    setAttention(!given);
-    if (given) log.log('FCM requestPushPermission OK');
-    else log.warn('FCM Push permission was not given to this application');
 
     await push.createChannel(NOTIFICATION_CHANNEL).catch((error: unknown) => {
       log.error('FCM Error on creating the notification channel: ', error);
@@ -149,6 +154,10 @@ export function createPush({ push, store, popups, i18n, setAttention, log = cons
 
   return {
     requestPushPermission,
+    /** The user turned notifications on: the permission is asked for now (answered at once when given before). */
+    async askPermissionOnTurnOn(): Promise<void> {
+      await askPermission().catch((error: unknown) => log.error('FCM Error on checking permission: ', error));
+    },
     /** Starts the set-up once per run and returns at once; `ready` completes when it has run. */
     init(): void {
       started ??= setUp();

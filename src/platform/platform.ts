@@ -1,3 +1,4 @@
+import type { AppUpdatePort } from './appUpdate';
 import type { ChartPort } from './chart';
 import type { DevicePort } from './device';
 import type { DownloadPort } from './download';
@@ -26,4 +27,6 @@ export interface Platform {
   /** The chart drawer is loaded on demand: only the statistics screens need it. */
   loadChart: () => Promise<ChartPort>;
   native: NativePort;
+  /** New versions of the app's own code. */
+  appUpdate: AppUpdatePort;
 }

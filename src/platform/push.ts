@@ -21,6 +21,11 @@ export interface PushNotification {
 }
 
 export interface PushPort {
+  /**
+   * Whether a push service delivers messages on this platform. Where none does, the permission is
+   * asked only when the user turns notifications on, and its absence marks nothing.
+   */
+  readonly hasService: boolean;
   hasPermission(): Promise<boolean>;
   /** Asks the user; completes with whether the permission is given; fails on an error of the service. */
   requestPermission(): Promise<boolean>;

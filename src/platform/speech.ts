@@ -9,6 +9,8 @@ export interface Utterance {
 }
 
 export interface SpeechPort {
+  /** Whether the platform has a text-to-speech service; without one nothing can be read. */
+  readonly available: boolean;
   /**
    * Reads a text aloud, in place of anything still being read. Completes when the reading ends,
    * also when `stop` or a later `speak` cuts it short; fails with the service's reason.

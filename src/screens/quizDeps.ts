@@ -7,6 +7,7 @@ import type { I18n } from '../core/i18n/i18n';
 import type { LanguageService } from '../core/i18n/language';
 import type { LocalStorageService } from '../core/store/localStorage';
 import type { Navigation } from '../core/navigation/navigation';
+import type { NewVersionOffer } from '../core/newVersion';
 import type { Overlay } from '../core/overlay/overlay';
 import type { ScrollManager } from '../core/navigation/scrollMemory';
 import type { IntervalTimer, TimerService } from '../core/timer';
@@ -29,7 +30,7 @@ export interface QuizDeps {
   scrollManager: ScrollManager;
   interval: IntervalTimer;
   timer: TimerService;
-  language: Pick<LanguageService, 'init' | 'speak' | 'stop'>;
+  language: Pick<LanguageService, 'init' | 'speak' | 'stop' | 'canSpeak'>;
   activation: Pick<ActivationService, 'getConnectionInfo' | 'doLocalStorage2file' | 'validaOpenMappa'>;
   db: Pick<DbService, 'simpleQuery'>;
   gestoreQuiz: GestoreQuiz;
@@ -46,6 +47,8 @@ export interface QuizDeps {
   /** Sets the sub-header's theory button of a screen, or hides it. */
   displayAttivaTeoria: (screen: TheoryButtonScreen, nascondi: boolean) => void;
   supportMail: string;
+  /** The offer of a new version of the app, made on the hub once it has loaded. */
+  newVersion: Pick<NewVersionOffer, 'offer'>;
   now: () => number;
   log: Pick<Console, 'log' | 'warn' | 'error'>;
 }

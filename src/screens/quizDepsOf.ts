@@ -69,6 +69,7 @@ export function quizDepsOf(services: ShellServices): QuizDeps {
     displayAttivaTeoria: (screen, nascondi) =>
       displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
     supportMail: services.platform.settings.edition.supportMail,
+    newVersion: services.newVersion,
     now: () => Date.now(),
     log: console,
   };

@@ -8,6 +8,7 @@ import type { I18n } from '../core/i18n/i18n';
 import type { LanguageService } from '../core/i18n/language';
 import type { LocalStorageService } from '../core/store/localStorage';
 import type { Navigation } from '../core/navigation/navigation';
+import type { NewVersionOffer } from '../core/newVersion';
 import type { Overlay } from '../core/overlay/overlay';
 import type { createPopupUtils } from '../core/overlay/utils';
 import type { PushService } from '../core/push';
@@ -55,6 +56,8 @@ export interface ShellServices extends FrameServices {
   frame: Frame;
   bridge: ScreenBridge;
   navigation: Navigation;
+  /** The offer of a new version of the app at a safe point. */
+  newVersion: NewVersionOffer;
 }
 
 /** The key under which the main page provides the services; the page pieces read the same object. */

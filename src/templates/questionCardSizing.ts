@@ -28,17 +28,47 @@ export function ridimensionaAltezzaTestoScheda(card: HTMLElement, store: Pick<Lo
   const fontSize = Math.round(parseFloat(getComputedStyle(document.documentElement).fontSize));
   const feedback = card.querySelector('#esito_domanda');
   if (isDisplayed(feedback)) textBox.style.marginBottom = `${feedback.clientHeight + fontSize}px`;
-  const figure = card.querySelector('.question-card__figure');
+  const figure = card.querySelector<HTMLElement>('.question-card__figure');
+  if (figure) figure.style.maxHeight = '';
+  const contentArea = document.getElementById('content-area');
   const { height, marginTop } = textSizing({
-    content: outerHeight(document.getElementById('content-area'), false),
+    content: outerHeight(contentArea, false),
     title: outerHeight(card.querySelector('.question-card__topic'), true),
     figure: isDisplayed(figure) ? outerHeight(figure, true) : 0,
     buttons: outerHeight(buttons, true),
     textBox: outerHeight(textBox, false),
     fontSize,
   });
+  setTextBox(text, textBox, height, marginTop);
+  if (contentArea) keepButtonsInView(contentArea, { text, textBox, figure }, height, marginTop);
+  if (!isTextSizingMarked()) text.dataset.fitted = '';
+}
+
+function setTextBox(text: HTMLElement, textBox: HTMLElement, height: number, marginTop: number): void {
   text.style.height = `${height}px`;
   text.style.maxHeight = `${height}px`;
   textBox.style.marginTop = `${marginTop}px`;
-  if (!isTextSizingMarked()) text.dataset.fitted = '';
+}
+
+/**
+ * The fitting leaves the card's own rows and padding out of its sum, so on a small screen a large
+ * (zoomed) picture could still push the answer buttons out of the content area, under the
+ * thumbnail strip. What overflows comes off the text's top margin, then its height, then the picture.
+ */
+function keepButtonsInView(
+  contentArea: HTMLElement,
+  parts: { text: HTMLElement; textBox: HTMLElement; figure: HTMLElement | null },
+  height: number,
+  marginTop: number,
+): void {
+  let overflow = contentArea.scrollHeight - contentArea.clientHeight;
+  if (overflow <= 0) return;
+  const margin = Math.max(0, marginTop - overflow);
+  overflow -= marginTop - margin;
+  const textHeight = Math.max(0, height - overflow);
+  overflow -= height - textHeight;
+  setTextBox(parts.text, parts.textBox, textHeight, margin);
+  if (overflow > 0 && parts.figure && isDisplayed(parts.figure)) {
+    parts.figure.style.maxHeight = `${Math.max(0, parts.figure.offsetHeight - overflow)}px`;
+  }
 }

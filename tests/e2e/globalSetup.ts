@@ -1,10 +1,11 @@
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ensureSampleContent } from '../../sample/sampleContent';
 import { startStandin } from '../../standin/standin';
+import { buildApp } from './appBuild';
 import { serveHarness } from './harnessServer';
 import { BRAMISTO, writeEditionBuild } from '../../scripts/editionBuild.mjs';
 
@@ -25,13 +26,12 @@ async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
 }
 
 /**
- * Builds the app once into a folder of its own, starts the stand-in servers on free ports, points
- * the built app's settings at them and serves it on a free loopback port for every browser test.
+ * Starts the stand-in servers on free ports, builds the app once into a folder of its own with
+ * settings that point at them, and serves it on a free loopback port for every browser test.
  */
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-app-'));
   const outDir = path.join(work, 'app');
-  execSync(`npx vite build --mode e2e --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: root, stdio: 'inherit' });
   const contentDir = await ensureSampleContent();
   const settingsPath = path.join(root, 'public/settings.json');
   const standin = await startStandin({
@@ -46,7 +46,9 @@ export default async function setup(project: TestProject) {
   for (const [name, address] of Object.entries(settings.mapService as Record<string, string>)) {
     if (/^https?:\/\//.test(address)) settings.mapService[name] = address.replace(new URL(address).origin, standin.mapUrl);
   }
-  writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings, null, 2));
+  const appSettingsFile = path.join(work, 'settings.json');
+  writeFileSync(appSettingsFile, JSON.stringify(settings, null, 2));
+  buildApp(outDir, appSettingsFile);
   const bramistoDir = writeEditionBuild(outDir, path.join(work, 'bramisto'), BRAMISTO);
   const port = 18000 + Math.floor(Math.random() * 2000);
   const preview = (dir: string, at: number): ChildProcess => spawn(
@@ -61,6 +63,7 @@ export default async function setup(project: TestProject) {
   await waitForHttp(bramistoUrl, 30000);
   project.provide('appUrl', appUrl);
   project.provide('bramistoUrl', bramistoUrl);
+  project.provide('appSettingsFile', appSettingsFile);
   const harness = await serveHarness(port + 1);
   project.provide('harnessUrl', harness.url);
   project.provide('standin', {
@@ -80,6 +83,8 @@ declare module 'vitest' {
     appUrl: string;
     /** The same built app as the bramisto edition: lettered course, case studies and games. */
     bramistoUrl: string;
+    /** The settings file the served app was built with (the stand-ins' addresses). */
+    appSettingsFile: string;
     /** The page of tests/e2e/harness: the browser adapters, reachable as `window.harness`. */
     harnessUrl: string;
     /** The stand-in servers the built app's settings point at, and the control server of their faults. */

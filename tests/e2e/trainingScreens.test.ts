@@ -60,6 +60,6 @@ describe('the training screens from the hub', () => {
     await page.locator('#obiettivi-data').fill(inAYear);
     await page.locator('#obiettivi-data').dispatchEvent('change');
     await page.waitForSelector('.obiettivi__chart canvas');
-    expect(await page.locator('.obiettivi__figures').textContent()).toContain('Media dei quiz svolti giornalmente: 1');
+    expect(await page.locator('.obiettivi__figures').textContent()).toContain('Media dei quiz svolti giornalmente: 1,0');
   });
 });

@@ -53,6 +53,14 @@ describe('question language and speech settings', () => {
     await services.$Language.stop();
     expect(platform.device.asked.alerts).toEqual(['voice not installed', 'speech service gone']);
   });
+
+  test('where the platform has no text-to-speech, reading and stopping do nothing and show nothing', async () => {
+    platform.speech.available = false;
+    expect(services.$Language.canSpeak()).toBe(false);
+    await services.$Language.speak('testo');
+    await services.$Language.stop();
+    expect([platform.speech.spoken, platform.speech.stops, platform.device.asked.alerts]).toEqual([[], 0, []]);
+  });
 });
 
 describe('interface language', () => {

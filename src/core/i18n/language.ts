@@ -87,8 +87,15 @@ export function createLanguage({ store, i18n, speech, device, log = console }: L
       rate = val;
     },
 
-    /** Reads a text aloud; a failure shows its reason in the device's plain alert box. */
+    /** Whether texts can be read aloud here: the speaker controls show only then. */
+    canSpeak: (): boolean => speech.available,
+
+    /**
+     * Reads a text aloud; a failure shows its reason in the device's plain alert box. Where the
+     * platform has no text-to-speech, nothing is read and nothing is shown.
+     */
     async speak(text: string): Promise<void> {
+      if (!speech.available) return;
       try {
         await speech.speak(utterance(text));
         log.log('speak success');
@@ -99,6 +106,7 @@ export function createLanguage({ store, i18n, speech, device, log = console }: L
 
     /** Stops any reading; a failure shows its reason in the device's plain alert box. */
     async stop(): Promise<void> {
+      if (!speech.available) return;
       try {
         await speech.stop();
         log.log('speak stop');

@@ -107,7 +107,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena Corsi_rimossi_dal_dispositivo
     File_non_disponibile
     Sicuro_di_confermare_tutte_le_risposte_date Non_domande_per_la_selezione aggiorno_configurazione
-    New_versione Input_errore Input_obbligatorio Completa_profilo_mappa Completa_profilo_proseguire
+    New_versione Nuova_versione_app Input_errore Input_obbligatorio Completa_profilo_mappa Completa_profilo_proseguire
     Utilizzare_su_richiesta Descrivere_anonamia
   `),
   msgButtons: words(`

@@ -4,7 +4,7 @@ import { createTestShell, type RecordedNavigation } from '../../app/shellTestSup
 import type { ShellServices } from '../../screens/services';
 import type { EditionKind } from '../config';
 import { trustedHtml } from '../../lib/escape';
-import { APP_BACKGROUND } from './navigation';
+import { APP_BACKGROUND } from '../colours';
 
 let services: ShellServices;
 let navigations: RecordedNavigation[];

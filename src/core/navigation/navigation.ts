@@ -1,4 +1,5 @@
 import { parseList } from '../../lib/json';
+import { APP_BACKGROUND } from '../colours';
 import type { Mirtavolo } from '../config';
 import type { LocalStorageService, StoredValue } from '../store/localStorage';
 import type { StateName, StateParams } from './states';
@@ -40,8 +41,6 @@ export interface NavigationDeps {
   loading: { show(): void };
   log?: Pick<Console, 'warn'>;
 }
-
-export const APP_BACKGROUND = '#E5E5E5';
 
 /** The fields of an `ESAMI` row that navigation reads. */
 interface ExamRow {

@@ -2,6 +2,7 @@ import settingsFile from '../../../public/settings.json';
 import { createDownloader } from '../download/downloader';
 import type { Platform } from '../platform';
 import { parseSettings, type AppSettings } from '../settings';
+import { createMemoryAppUpdate } from './appUpdate';
 import { createMemoryChart } from './chart';
 import { createMemoryDevice } from './device';
 import { createMemoryFileSystem } from './fileSystem';
@@ -36,6 +37,7 @@ export function createMemoryPlatform(settings: AppSettings = parseSettings(setti
     chart,
     loadChart: async () => chart,
     native,
+    appUpdate: createMemoryAppUpdate(),
   };
   return platform satisfies Platform;
 }

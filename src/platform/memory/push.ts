@@ -3,6 +3,8 @@ import { createLocalPush, type LocalPush } from '../web/pushLocal';
 import { createMemoryKeyValue } from './keyValue';
 
 export interface MemoryPush extends LocalPush {
+  /** True, the default, stands for a platform with a push service; false for the web. */
+  hasService: boolean;
   /** What the user answers to the permission; "error" makes the request fail as a service error. */
   permission: 'granted' | 'denied' | 'error';
   readonly faults: {
@@ -28,6 +30,7 @@ export function createMemoryPush(persistent: KeyValueStore = createMemoryKeyValu
   });
   const push: MemoryPush = {
     ...local,
+    hasService: true,
     permission: 'granted',
     faults,
     get tokenCalls() {

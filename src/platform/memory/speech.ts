@@ -7,6 +7,8 @@ export interface MemorySpeech extends SpeechPort {
   readonly stops: number;
   /** A reason text makes `speak` (or `stop`) fail with it; null, the default, lets it succeed. */
   readonly faults: { speak: string | null; stop: string | null };
+  /** False stands for a platform without text-to-speech. */
+  available: boolean;
 }
 
 /** Text-to-speech in memory, for tests: it records what it was asked to read and reads at once. */
@@ -15,6 +17,7 @@ export function createMemorySpeech(): MemorySpeech {
   const faults: MemorySpeech['faults'] = { speak: null, stop: null };
   let stops = 0;
   return {
+    available: true,
     spoken,
     faults,
     get stops() {

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { AppSettings } from '../settings';
+import { createWebAppUpdate } from './appUpdate';
 import { createWebDevice } from './device/device';
 import { createWebDownloader } from './download';
 import { createWebFileSystem } from './fileSystem';
@@ -33,5 +34,6 @@ export function createWebPlatform(settings: AppSettings, sqliteWorker: SqliteWor
     push: createWebPush(keyValue.persistent),
     loadChart: async () => (await import('./chart/chart')).createWebChart(),
     native: createWebNative(settings.native, fileSystem),
+    appUpdate: createWebAppUpdate(),
   };
 }

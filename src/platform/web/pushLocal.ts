@@ -68,6 +68,7 @@ export function createLocalPush(store: KeyValueStore, permission: PushPermission
   }
 
   return {
+    hasService: false,
     channels,
     subscriptionChanges,
     hasPermission: () => permission.has(),

@@ -21,6 +21,7 @@ export function createWebSpeech(engine: SpeechEngine | null = browserEngine()): 
     return engine;
   }
   return {
+    available: engine !== null,
     async speak({ text, locale, rate }) {
       const { synthesis, createUtterance } = requireEngine();
       const utterance = createUtterance(text);

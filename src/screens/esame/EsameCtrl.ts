@@ -181,7 +181,9 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       return;
     }
     void deps.activation.doLocalStorage2file('localstorage.json');
+    // A card tapped while the hub loaded goes first; otherwise the hub is a safe point for a new version.
     if (tapped) void cardHandlers[tapped]();
+    else deps.newVersion.offer();
   }
 
   const handlers: ScreenHandlers = {

@@ -36,12 +36,23 @@ async function obiettivi(prepare?: (course: SampleCourse) => Promise<void>, over
 const message = (ctrl: { view: { messaggio: unknown } }) => String(ctrl.view.messaggio);
 
 describe('the goal planner', () => {
-  test('a first visit shows today in the field, no figures and asks for a date', async () => {
+  test('a first visit shows the earliest date the field takes (tomorrow), no figures and asks for a date', async () => {
     const { course, ctrl, chart } = await obiettivi(answers);
-    expect([ctrl.view.dataObiettivo, ctrl.view.minData, ctrl.view.datiValidi]).toEqual([TODAY, '2025-05-11', false]);
+    expect([ctrl.view.dataObiettivo, ctrl.view.minData, ctrl.view.datiValidi]).toEqual(['2025-05-11', '2025-05-11', false]);
     expect(message(ctrl)).toBe("Seleziona una potenziale data per l'esame");
     expect(chart()).toBeUndefined();
     expect(course.services.overlay.panel()).toBe('none');
+  });
+
+  test.each([
+    ['it', '7,5'],
+    ['en', '7.5'],
+    ['de', '7,5'],
+  ])('the average shows one decimal in the number form of the interface language %s: %s', async (lingua, shown) => {
+    const { course, ctrl } = await obiettivi(answers);
+    course.store.setItem('interfacciaLingua', lingua);
+    await ctrl.selezioneDataObiettivo(addDays(TODAY, 30));
+    expect(ctrl.view.figure?.mediaTesto).toBe(shown);
   });
 
   test('a picked date is stored and gives the quota, the average, the verdict and its chart', async () => {
@@ -49,7 +60,7 @@ describe('the goal planner', () => {
     // 300 questions at 7.5 a day reach the total in 40 days; a goal in 60 days is ahead.
     await ctrl.selezioneDataObiettivo(addDays(TODAY, 60));
     expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-07-09');
-    expect(ctrl.view.figure).toMatchObject({ quota: 5, media: 7.5, verdetto: 'anticipo', colori: ['#008AE6', '#31B251'] });
+    expect(ctrl.view.figure).toMatchObject({ quota: 5, media: 7.5, mediaTesto: '7,5', verdetto: 'anticipo', colori: ['#008AE6', '#31B251'] });
     expect(message(ctrl)).toBe(" Complimenti!<br/>Potresti anticipare l'esame al 19/06/2025");
     expect(chart()).toMatchObject({
       kind: 'steppedLine',

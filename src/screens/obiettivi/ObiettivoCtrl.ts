@@ -31,7 +31,8 @@ export interface ObiettivoView {
   placeholder: boolean;
   /** The figures box shows; without figures it has nothing in it. */
   datiValidi: boolean;
-  figure: (FigureObiettivo & { colori: [string, string] }) | null;
+  /** The figures, with the average as shown: one decimal in the interface language's number form. */
+  figure: (FigureObiettivo & { colori: [string, string]; mediaTesto: string }) | null;
   /** The verdict while the figures are valid, otherwise why there are none. */
   messaggio: Html;
   /** Counts the drawing surfaces: every drawing gets a new, empty one. */
@@ -49,6 +50,8 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
   const popups = createScreenPopups(deps);
   const text = (key: string) => deps.i18n.getLanguageValue('template', key);
   const oggi = () => getTodayDate(new Date(deps.now()));
+  const formatMedia = (media: number) =>
+    new Intl.NumberFormat(store.getItem('interfacciaLingua') || 'it', { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(media);
   const screen = reactive<FrameScreen>({
     back: 'obiettivi',
     backIcoHide: '',
@@ -93,7 +96,7 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
       return false;
     }
     const figure = figureObiettivo(Number(totale?.TOTALE ?? 0) || 0, average, obiettivo, oggi());
-    view.figure = { ...figure, colori: COLORI[figure.verdetto] };
+    view.figure = { ...figure, colori: COLORI[figure.verdetto], mediaTesto: formatMedia(figure.media) };
     view.messaggio = verdictText(figure);
     return true;
   }
@@ -153,7 +156,8 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
       view.datiValidi = true;
       computing = compute(stored);
     } else {
-      view.dataObiettivo = oggi();
+      // The field starts on the earliest date it takes, so it never starts out invalid.
+      view.dataObiettivo = view.minData;
       view.messaggio = popups.msg('No_data_obiettivo');
     }
     await entered;

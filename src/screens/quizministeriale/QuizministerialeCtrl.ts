@@ -186,6 +186,8 @@ export function createQuizministerialeCtrl(deps: QuizDeps, state: QuizState, par
     }
     if (left) return;
     scheda.non_visitata = false;
+    // The zoom the user chose on an earlier question applies to this question's picture too.
+    view.zoom = store.getZoomImgQuiz() === 'zoom';
     view.scheda = conFigureSicure(scheda);
     view.schedaKey += 1;
     dopoMostrata(view.scheda);

@@ -30,15 +30,15 @@ export interface QuizView {
 }
 
 /** The card's switches and values on the quiz screen, fixed at entry. */
-export function quizHost(deps: Pick<QuizDeps, 'store' | 'conf'>, tipo: string, state: string, totQuest: number): CardHost {
-  const { store, conf } = deps;
+export function quizHost(deps: Pick<QuizDeps, 'store' | 'conf' | 'language'>, tipo: string, state: string, totQuest: number): CardHost {
+  const { store, conf, language } = deps;
   const shown = (on: boolean) => (on ? '' : 'notDisplay');
   const codice = store.getItem('codice_argomento') ?? '';
   const descrizione = store.getItem('descrizione_argomento') ?? '';
   const topic = tipo === 'focus' && codice !== '' && descrizione !== '';
   return {
     formQuiz: store.getTipoFormQuiz(),
-    showTopBAudio: '',
+    showTopBAudio: shown(language.canSpeak()),
     showTopBTeoria: shown(conf.gestione_showTeoria && ['focus', 'punto_debole', 'caso_pratico'].includes(tipo)),
     showTopBNumero: shown(tipo === 'esame'),
     showSelezioneMultipla: shown(isSelezioneMultipla(store, tipo)),

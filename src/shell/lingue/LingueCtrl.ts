@@ -58,6 +58,8 @@ export interface LingueState {
 
 export interface LingueController extends ScreenController {
   readonly examMode: boolean;
+  /** The reading speed and the sample to listen to show only where texts can be read aloud. */
+  readonly speech: boolean;
   readonly languages: readonly ExamLanguage[];
   readonly state: LingueState;
   setLingua(code: ExamLanguage): Promise<void>;
@@ -169,6 +171,7 @@ export function createLingueCtrl(services: ShellServices, { esame }: ReceivedPar
     handlers: { tornaIndietro },
     examMode,
     languages,
+    speech: $Language.canSpeak(),
     state,
     async setLingua(code: ExamLanguage): Promise<void> {
       void $Language.stop();

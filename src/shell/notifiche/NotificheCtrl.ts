@@ -92,6 +92,7 @@ export function createNotificheCtrl(services: ShellServices): NotificheControlle
     openSettings: () => $Activation.openSettings('notifiche'),
     toggle(row: TopicRow): void {
       row.on = !row.on;
+      if (row.on) void firebase.askPermissionOnTurnOn();
     },
     tornaIndietro,
     enter(): void {

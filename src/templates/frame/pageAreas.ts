@@ -1,5 +1,5 @@
 import { reactive, readonly, toRaw } from 'vue';
-import { APP_BACKGROUND } from '../../core/navigation/navigation';
+import { APP_BACKGROUND } from '../../core/colours';
 import type { FooterTemplate, FrameScreen, FrameTemplate, HeaderTemplate } from './frameScreen';
 
 /** One inserted frame template with the screen values it was filled with. */

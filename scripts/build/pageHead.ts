@@ -1,0 +1,26 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { MENU_COLOUR } from '../../src/core/colours.ts';
+import type { AppSettings } from '../../src/platform/settings.ts';
+import { contentPolicy } from './contentPolicy.ts';
+
+/**
+ * Adds to the page's head what comes from the edition and the settings: the browser bar's colour
+ * and, in a build, the content policy, first of all so that it covers every script of the page.
+ */
+export function pageHead(settings: AppSettings): Plugin {
+  let building = false;
+  return {
+    name: 'page-head',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml(): HtmlTagDescriptor[] {
+      const tags: HtmlTagDescriptor[] = [{ tag: 'meta', attrs: { name: 'theme-color', content: MENU_COLOUR }, injectTo: 'head' }];
+      // The development server's own scripts are not the app's: the policy belongs to the built app.
+      if (building) {
+        tags.unshift({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings) }, injectTo: 'head-prepend' });
+      }
+      return tags;
+    },
+  };
+}
