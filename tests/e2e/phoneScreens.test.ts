@@ -60,3 +60,46 @@ describe('the quiz screen on a 360 px phone', () => {
     expect(await buttonsAboveStrip(page)).toBe(true);
   });
 });
+
+describe('the result and statistics screens on a 360 px phone', () => {
+  test('the outcome marks keep clear of the question numbers; the charts are drawn for a look, every bar labelled', async () => {
+    const page = await openCourse(context);
+    await page.click('#card-esame-quizministeriale');
+    await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
+    await waitForIdle(page);
+    for (const index of [0, 1]) {
+      await page.waitForFunction((i) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(i + 1), index);
+      await page.locator('.question-card--single .vf-button').nth(index).click();
+    }
+    await page.waitForFunction(() => document.querySelector('.question-card--single .question-card__number strong')?.textContent === '3');
+    await page.click('#bottone-termina');
+    await page.click('#bottone-termina');
+    await page.click('#alertKO');
+    await page.waitForSelector('[data-state="esito"] .question-card--row');
+    await waitForIdle(page);
+    const clashes = await page.evaluate(() =>
+      [...document.querySelectorAll('.question-card--row')].filter((card) => {
+        const mark = card.querySelector('.question-card__result')?.getBoundingClientRect();
+        const number = card.querySelector('.question-card__number strong')?.getBoundingClientRect();
+        return mark && number && mark.left < number.right && number.left < mark.right && mark.top < number.bottom && number.top < mark.bottom;
+      }).length,
+    );
+    expect(clashes).toBe(0);
+    await page.locator('.esito .question-card--row').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'esito-marks-360.png') });
+
+    await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+    await page.waitForSelector('#card-esame-statistiche');
+    await waitForIdle(page);
+    await page.click('#card-esame-statistiche');
+    await page.waitForSelector('[data-state="statistiche"] [data-graph="sEsame"] canvas');
+    await waitForIdle(page);
+    for (const graph of ['sDomandeTot', 'sFocus', 'sEsame']) {
+      const box = page.locator(`[data-graph="${graph}"]`);
+      await box.scrollIntoViewIfNeeded();
+      // The drawing animates in; the picture is taken once it stands.
+      await page.waitForTimeout(1200);
+      await box.screenshot({ path: path.join(SCREENSHOT_DIR, `statistiche-${graph}-360.png`) });
+    }
+  });
+});

@@ -3,9 +3,10 @@ import type { BarChartSpec, ChartAxis, ChartLegend, ChartSpec, PieChartSpec, Ste
 
 type Scales = ChartOptions<'bar' | 'line'>['scales'];
 
-function scale(axis: ChartAxis | undefined, stacked: boolean) {
+function scale(axis: ChartAxis | undefined, stacked: boolean, categories = false) {
   const { tickLabel, fontSize, stepSize, minRotation, maxRotation, ...limits } = axis ?? {};
-  const ticks: Record<string, unknown> = {};
+  // Every bar keeps its label: Chart.js would otherwise drop labels it finds crowded on a phone.
+  const ticks: Record<string, unknown> = categories ? { autoSkip: false } : {};
   if (fontSize !== undefined) ticks.font = { size: fontSize };
   if (stepSize !== undefined) ticks.stepSize = stepSize;
   if (minRotation !== undefined) ticks.minRotation = minRotation;
@@ -18,8 +19,8 @@ function scale(axis: ChartAxis | undefined, stacked: boolean) {
   return { stacked, ...limits, ticks };
 }
 
-function scales(axes: { x?: ChartAxis; y?: ChartAxis }, stacked: boolean): Scales {
-  return { x: scale(axes.x, stacked), y: scale(axes.y, stacked) } as Scales;
+function scales(axes: { x?: ChartAxis; y?: ChartAxis }, stacked: boolean, categoryAxis?: 'x' | 'y'): Scales {
+  return { x: scale(axes.x, stacked, categoryAxis === 'x'), y: scale(axes.y, stacked, categoryAxis === 'y') } as Scales;
 }
 
 function plugins(spec: { legend: ChartLegend | null; tooltips: boolean }) {
@@ -63,7 +64,7 @@ function bar(spec: BarChartSpec): ChartConfiguration<'bar'> {
     options: {
       responsive: true,
       indexAxis: spec.horizontal ? 'y' : 'x',
-      scales: scales(spec.axes, spec.stacked),
+      scales: scales(spec.axes, spec.stacked, spec.horizontal ? 'y' : 'x'),
       plugins: plugins(spec),
     },
   };
