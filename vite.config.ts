@@ -24,6 +24,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,json,svg,png}'],
+        // Read only by a course update, which needs the network anyway: it always comes from the server.
+        globIgnores: ['sqlUpdateQueries.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Only the app's own page stands in for unknown addresses; a local page is never replaced by it.

@@ -1,7 +1,7 @@
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { parseSettings, type AppSettings } from '../../src/platform/settings.ts';
+import type { AppSettings } from '../../src/platform/settings.ts';
 
 /**
  * The settings file a build ships: the file named by APP_SETTINGS (a deployment's own), else the
@@ -12,9 +12,9 @@ export function buildSettingsFile(root: string): string {
   return path.resolve(root, process.env.APP_SETTINGS ?? 'public/settings.json');
 }
 
-/** Reads and checks a settings file; a missing or mistyped value stops the build. */
+/** Reads a settings file; the app checks every value of it when it starts. */
 export function readSettings(file: string): AppSettings {
-  return parseSettings(JSON.parse(readFileSync(file, 'utf8')));
+  return JSON.parse(readFileSync(file, 'utf8')) as AppSettings;
 }
 
 /** Ships `file` as the built app's settings.json, in place of the development file copied from public/. */
