@@ -39,6 +39,18 @@ const buttonsAboveStrip = (page: Page) =>
     return buttons.bottom <= footer.top;
   });
 
+describe('the hub on a 360 px phone', () => {
+  test("every card's chevron has the same size, whatever the length of its texts", async () => {
+    const page = await openCourse(context);
+    const sizes = await page.locator('.list-card--mode > .icon').evaluateAll((icons) =>
+      icons.map((icon) => `${icon.getBoundingClientRect().width}x${icon.getBoundingClientRect().height}`),
+    );
+    expect(sizes.length).toBeGreaterThan(3);
+    expect(new Set(sizes)).toEqual(new Set(['24x24']));
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'hub-360.png'), fullPage: true });
+  });
+});
+
 describe('the quiz screen on a 360 px phone', () => {
   test('a zoomed picture stays zoomed on the next pictured question, and the answer buttons stay above the strip', async () => {
     const page = await openCourse(context);
