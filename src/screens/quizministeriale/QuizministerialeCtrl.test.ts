@@ -107,6 +107,16 @@ describe('the quiz screen in training', () => {
     expect(ctrl.view.feedback).toBe('');
   });
 
+  test('a resumed practice block counts its earlier questions off the remaining ones and shows no completed number before an answer', async () => {
+    const course = await openSampleCourse();
+    course.store.setPreferenceEC('last_pratica_done', 6);
+    const ctrl = await questionnaire(course, 'pratica');
+    const total = course.deps.gestoreQuiz.getTotaleRecord();
+    expect(course.services.areas.state.progressBar).toEqual({ completed: '', remaining: String(total - 6), percent: 0 });
+    ctrl.handlers.rispostaVF?.(rightChoice(ctrl));
+    expect(course.services.areas.state.progressBar).toMatchObject({ completed: '1', remaining: String(total - 7) });
+  });
+
   test('leaving the screen disarms the swipe', async () => {
     const course = await openSampleCourse();
     const ctrl = await questionnaire(course, 'focus');

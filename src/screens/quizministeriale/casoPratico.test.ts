@@ -60,10 +60,13 @@ describe('the case study', () => {
     expect(ctrl.view.scheda?.testo).toBe('Caso 9001');
     expect(ctrl.view.swipeArmato).toBe(true);
     expect(course.store.getLastCasoPraticoDone()).toBe(1);
+    // Nothing is answered here: the completed number is the count of questions shown before this one.
+    expect(course.services.areas.state.progressBar).toEqual({ completed: '', remaining: '1', percent: 0 });
     ctrl.swipeleft();
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.view.scheda?.testo).toBe('Caso 9002');
     expect(course.store.getLastCasoPraticoDone()).toBe(2);
+    expect(course.services.areas.state.progressBar).toEqual({ completed: '1', remaining: '0', percent: 50 });
     ctrl.swipeleft();
     await vi.advanceTimersByTimeAsync(0);
     expect(course.navigations.at(-1)).toEqual({ state: 'esame', params: {} });
