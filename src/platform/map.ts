@@ -67,8 +67,8 @@ export interface MapView {
   closeInfoWindow(): void;
   /** Centres and zooms the map so that every point shows, keeping the padding in pixels free. */
   fitBounds(points: LatLng[], padding?: Padding): void;
-  /** Draws the route in place of the one drawn before, and shows it whole. */
-  showRoute(route: Route): void;
+  /** Draws the route, its ends marked (titled as given), in place of the one drawn before, and shows it whole. */
+  showRoute(route: Route, titles?: { origin?: string; destination?: string }): void;
   clearRoute(): void;
   /** The area the map shows now. */
   bounds(): LatLngBounds;

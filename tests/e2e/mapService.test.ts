@@ -87,6 +87,28 @@ describe('the map page on the map library', () => {
     expect(refused).toBe('connect-src');
   });
 
+  test('a school chosen in the list opens its info window clear of the search field and the list', async () => {
+    await setAssociation(null);
+    const frame = await openMap();
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    await frame.waitForSelector('#elenco:visible');
+    // The school nearest the top of the map, whose info window opens where the search area lies.
+    const northmost = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) => {
+      const tops = icons.map((icon) => icon.getBoundingClientRect().top);
+      return String(tops.indexOf(Math.min(...tops.slice(1))));
+    });
+    await frame.selectOption('#elenco', northmost);
+    await frame.waitForSelector('.leaflet-popup');
+    const clearOfSearch = () =>
+      frame.evaluate(() => {
+        const search = document.getElementById('ricerca')!.getBoundingClientRect();
+        const popup = document.querySelector('.leaflet-popup-content-wrapper')!.getBoundingClientRect();
+        return popup.top - search.bottom;
+      });
+    await expect.poll(clearOfSearch).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-autoscuola-scelta-360.png') });
+  });
+
   test('finds a town by name and lists the schools there; an unknown name gets the not-found popup', async () => {
     const frame = await openMap();
     await frame.waitForSelector('#localita:visible');
@@ -109,6 +131,11 @@ describe('the map page on the map library', () => {
     const line = await frame.locator('path.percorso').getAttribute('d');
     // Three points: the start, the turn onto the school's parallel, the school.
     expect(line?.match(/[ML]/g)).toEqual(['M', 'L', 'L']);
+    // The route's ends are marked: the learner in red, the school in blue.
+    const ends = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => [(icon as HTMLImageElement).src.split('/').pop(), icon.getAttribute('title') ?? '']),
+    );
+    expect(ends).toEqual([['red-dot.png', 'POSIZIONE CORRENTE'], ['blue-dot.png', '']]);
     const [request] = await received("SELECT path, authorization FROM requests WHERE server = 'map' AND path LIKE '/route/%' ORDER BY id DESC LIMIT 1");
     expect(request).toEqual({ path: '/route/v1/driving/9.19,45.4642;9.176,45.452', authorization: null });
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-percorso-stand-in-360.png') });

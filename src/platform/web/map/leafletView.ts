@@ -15,6 +15,8 @@ const DOT_SIZE = 32;
 const FIT_MARGIN = 24;
 const FIT_MAX_ZOOM = 16;
 const MAX_ZOOM = 19;
+/** Kept free between the info window and the map's edges or the page elements over the map. */
+const POPUP_MARGIN = 8;
 
 const toLeaflet = ({ lat, lng }: LatLng): L.LatLngTuple => [lat, lng];
 
@@ -47,10 +49,18 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
 
   const pageWidth = element.ownerDocument.defaultView?.innerWidth ?? 600;
   const halfWidth = Math.max(Math.floor(pageWidth / 2), 1);
-  const popup = L.popup({ maxWidth: halfWidth, minWidth: Math.min(50, halfWidth), offset: [0, -DOT_SIZE + 6], autoPanPadding: [8, 8] });
+  const popup = L.popup({ maxWidth: halfWidth, minWidth: Math.min(50, halfWidth), offset: [0, -DOT_SIZE + 6], autoPanPadding: [POPUP_MARGIN, POPUP_MARGIN] });
   let popupMarker: MapMarker | null = null;
-  let route: L.Polyline | null = null;
+  let route: L.LayerGroup | null = null;
   const markers = new Set<MapMarker>();
+  const topControls: HTMLElement[] = [];
+
+  /** How far down the map the page elements in its top corner reach, in pixels; 0 for those hidden. */
+  function topControlsDepth(): number {
+    const mapTop = element.getBoundingClientRect().top;
+    const shown = topControls.filter((control) => control.getClientRects().length > 0);
+    return Math.max(0, ...shown.map((control) => control.getBoundingClientRect().bottom - mapTop));
+  }
 
   function closeInfoWindow(): void {
     map.closePopup(popup);
@@ -84,6 +94,8 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
     },
     openInfoWindow(marker, content) {
       if (!markers.has(marker)) throw new Error('the marker is not on this map');
+      // The window pans into view below the search area, not beneath it.
+      popup.options.autoPanPaddingTopLeft = L.point(POPUP_MARGIN, topControlsDepth() + POPUP_MARGIN);
       popup.setLatLng(toLeaflet(marker.position)).setContent(content as HTMLElement);
       map.openPopup(popup);
       popupMarker = marker;
@@ -102,12 +114,15 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
         maxZoom: FIT_MAX_ZOOM,
       });
     },
-    showRoute(next) {
+    showRoute(next, titles = {}) {
       route?.remove();
-      route = L.polyline(next.path.map(toLeaflet), { color: '#3b6fd8', weight: 5, opacity: 0.8, className: 'percorso', interactive: false });
-      route.addTo(map);
+      const line = L.polyline(next.path.map(toLeaflet), { color: '#3b6fd8', weight: 5, opacity: 0.8, className: 'percorso', interactive: false });
+      // The route's ends are marked as a directions renderer marks them: the start in red, the end in blue.
+      const end = (position: LatLng, color: string, title = '') =>
+        L.marker(toLeaflet(position), { icon: icon(undefined, undefined, color), title, alt: title, interactive: false });
+      route = L.layerGroup([line, end(next.origin, 'red', titles.origin), end(next.destination, 'blue', titles.destination)]).addTo(map);
       // The whole route shows, as a directions renderer shows it.
-      map.fitBounds(route.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM });
+      map.fitBounds(line.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM });
     },
     clearRoute() {
       route?.remove();
@@ -129,6 +144,7 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
         return control;
       };
       corner.addTo(map);
+      if (position === 'top-left') topControls.push(control);
     },
     destroy() {
       map.remove();

@@ -34,7 +34,7 @@ export function createRouteLayer(context: MapPageContext) {
     const { service, view } = context;
     if (!service || !view) return;
     try {
-      view.showRoute(await service.drivingRoute(context.origin, destination));
+      view.showRoute(await service.drivingRoute(context.origin, destination), { origin: context.text('posizione_corrente') });
       showNavigator();
     } catch (error) {
       const status = mapErrorStatus(error, 'UNKNOWN_ERROR');
