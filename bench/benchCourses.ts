@@ -14,14 +14,14 @@ import { buildLargeCourseDatabase, LARGE_COURSE_DEFAULTS } from '../sample/synth
 const SAMPLE_DIR = path.resolve(import.meta.dirname, '../sample');
 const CACHE_DIR = path.join(os.tmpdir(), 'exam-trainer-bench-courses');
 
-export interface BenchCourseSpec {
+export interface BenchCourseShape {
   answerRecords: number;
   questions?: number;
   /** Whether the file keeps the indexes it was built with (the engine must not count on them). */
   ownIndexes: boolean;
 }
 
-export interface BenchCourse extends Required<BenchCourseSpec> {
+export interface BenchCourse extends Required<BenchCourseShape> {
   label: string;
   bytes: Uint8Array;
   md5: string;
@@ -36,15 +36,15 @@ function builderVersion(): string {
   return hash.digest('hex').slice(0, 12);
 }
 
-async function build(spec: Required<BenchCourseSpec>): Promise<Uint8Array> {
-  const scale = spec.answerRecords / LARGE_COURSE_DEFAULTS.answerRecords;
+async function build(shape: Required<BenchCourseShape>): Promise<Uint8Array> {
+  const scale = shape.answerRecords / LARGE_COURSE_DEFAULTS.answerRecords;
   const { bytes } = await buildLargeCourseDatabase({
-    questions: spec.questions,
-    answers: Math.round((LARGE_COURSE_DEFAULTS.answers * spec.questions) / LARGE_COURSE_DEFAULTS.questions),
-    answerRecords: spec.answerRecords,
+    questions: shape.questions,
+    answers: Math.round((LARGE_COURSE_DEFAULTS.answers * shape.questions) / LARGE_COURSE_DEFAULTS.questions),
+    answerRecords: shape.answerRecords,
     questionnaires: Math.round(LARGE_COURSE_DEFAULTS.questionnaires * scale),
   });
-  if (spec.ownIndexes) return bytes;
+  if (shape.ownIndexes) return bytes;
   const db = await openDatabaseBytes(bytes);
   try {
     for (const name of db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
@@ -56,14 +56,14 @@ async function build(spec: Required<BenchCourseSpec>): Promise<Uint8Array> {
   }
 }
 
-export function benchCourseLabel({ answerRecords, questions = LARGE_COURSE_DEFAULTS.questions, ownIndexes }: BenchCourseSpec): string {
+export function benchCourseLabel({ answerRecords, questions = LARGE_COURSE_DEFAULTS.questions, ownIndexes }: BenchCourseShape): string {
   const records = answerRecords >= 1e6 ? `${answerRecords / 1e6}M` : `${answerRecords / 1e3}k`;
   return `${questions / 1000}k questions, ${records} records, ${ownIndexes ? 'file indexes' : 'no file indexes'}`;
 }
 
-/** The course file of the spec, built once and then read from the temporary folder. */
-export async function benchCourse(spec: BenchCourseSpec): Promise<BenchCourse> {
-  const full = { questions: LARGE_COURSE_DEFAULTS.questions, ...spec };
+/** The large course file with these numbers of questions and records, and with or without its own indexes: built once, then read back from the temporary folder. */
+export async function benchCourse(shape: BenchCourseShape): Promise<BenchCourse> {
+  const full = { questions: LARGE_COURSE_DEFAULTS.questions, ...shape };
   mkdirSync(CACHE_DIR, { recursive: true });
   const file = path.join(CACHE_DIR, `${builderVersion()}-q${full.questions}-r${full.answerRecords}-${full.ownIndexes ? 'own' : 'bare'}.sqlite`);
   let bytes: Uint8Array;

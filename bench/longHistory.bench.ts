@@ -18,7 +18,7 @@ import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
 import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
-import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseSpec } from './benchCourses';
+import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
 import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
@@ -29,7 +29,7 @@ const MB = 1024 * 1024;
 /** The phone's chart box, as the statistics screen pages the exam and game bars on it. */
 const CHART_WIDTH = 340;
 
-const SPECS: BenchCourseSpec[] = [
+const SHAPES: BenchCourseShape[] = [
   { answerRecords: 1_000_000, ownIndexes: true },
   { answerRecords: 1_000_000, ownIndexes: false },
   { answerRecords: 3_000_000, ownIndexes: true },
@@ -37,7 +37,7 @@ const SPECS: BenchCourseSpec[] = [
 ];
 const built = performance.now();
 const courses: BenchCourse[] = [];
-for (const spec of SPECS) courses.push(await benchCourse(spec));
+for (const shape of SHAPES) courses.push(await benchCourse(shape));
 console.log(`course files ready in ${((performance.now() - built) / 1000).toFixed(1)} s: ${courses.map((c) => `${c.label} ${(c.bytes.byteLength / 1e6).toFixed(0)} MB`).join('; ')}`);
 
 const report: string[] = [];
