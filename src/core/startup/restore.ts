@@ -4,6 +4,7 @@ import { html, type Html } from '../../lib/escape';
 import type { LocalStorageService } from '../store/localStorage';
 import type { Navigation } from '../navigation/navigation';
 import { hasStoredToken } from '../push';
+import { isCourseEntry, wasInstalled } from '../activation/record';
 import { isFileActivateVuoto, type Reconciliation } from './restoreActivate';
 import type { RestoreState } from './restoreLocalStorage';
 import { readableError, type StartupPopups } from './popups';
@@ -102,9 +103,17 @@ export function createRestore(deps: RestoreDeps) {
   const reportGone = () =>
     new Promise<void>((resolve) => popups.notice('Attention', popups.msg('Corsi_rimossi_dal_dispositivo'), 'Ok', resolve));
 
+  /**
+   * Whether a missing course had been installed: a course recorded before a first download that
+   * never finished (broken off, refused, cut by the app's end) lost nothing, and is downloaded
+   * again without that notice.
+   */
+  const installedOnce = (name: string) =>
+    store.getActivate().some((entry) => isCourseEntry(entry) && entry.nomedb === `${name}.sqlite` && wasInstalled(entry));
+
   async function recoverMissing(missing: readonly string[]): Promise<void> {
     if (!(await online())) return noData();
-    await reportGone();
+    if (missing.some(installedOnce)) await reportGone();
     popups.notice('Aggiornamenti', popups.msg('Aggiornamento_in_corso'));
     deps.loading.show();
     try {

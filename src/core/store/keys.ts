@@ -61,6 +61,8 @@ export type PerRunKey =
   | 'warnBackup'
   | 'latitude'
   | 'longitude'
+  /** The course and catalogue digest of the update the learner declined in this run. */
+  | 'aggiornamentoRifiutato'
   | 'layoutWtot'
   | 'sliderMinDomandaW'
   | 'sliderMinLeft';
