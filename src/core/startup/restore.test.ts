@@ -92,6 +92,22 @@ describe('the decision table: first screen of each case', () => {
     await expect.poll(() => h.received(TOKEN_PATH)).toBe(registrations + 1);
   });
 
+  test.each([
+    ['an exam', 'esame', true],
+    ['a case study, which is never saved', 'caso_pratico', false],
+  ])('a normal start after %s ended by a reload says once that it was not saved', async (_case, type, said) => {
+    const h = await harness();
+    await installSample(h);
+    recordSample(h);
+    h.store.setDBName(SAMPLE);
+    h.store.setItem('type', type);
+    h.store.setItem('questionarioInCorso', '1');
+    await h.restore.sceltaPaginaAvvio();
+    expect(states(h)).toEqual(['esami']);
+    expect(h.popup()?.str === "Il questionario in corso è stato interrotto dal ricaricamento o dalla chiusura dell'app e non è stato salvato.").toBe(said);
+    expect(h.store.getItem('questionarioInCorso')).toBeNull();
+  });
+
   test('reinstall with every file present: student id, profile and topics restored, then the course list', async () => {
     const h = await harness();
     await installSample(h);

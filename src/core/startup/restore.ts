@@ -57,6 +57,13 @@ export function createRestore(deps: RestoreDeps) {
   }
   const startRegistraToken = () => void registraToken().catch((error: unknown) => log.error('registraToken', error));
 
+  /** A questionnaire ran when the previous run ended; a case study, which is never saved, is not reported. */
+  let interrupted = false;
+  function takeInterrupted(): void {
+    interrupted = store.getItem('questionarioInCorso') !== null && store.getItem('type') !== 'caso_pratico';
+    store.removeItem('questionarioInCorso');
+  }
+
   const closing = (text: Html) => popups.closing('Attention', html`${text}${popups.appChiusa()}`);
   const noData = () => closing(html`${popups.msg('No_dati_memoria')} ${popups.msg('NC_continuare_online')}`);
 
@@ -89,8 +96,10 @@ export function createRestore(deps: RestoreDeps) {
       if (choice === 'other') return navigation.stateGo('codici');
       return closing(html`${popups.msg('Errore_imprevisto')}. ${readableError(failure)}`);
     }
-    deps.utils.askReview();
     navigation.continuaDopoCheckValidazioni(deps.gestoreQuiz);
+    // Once per questionnaire that a reload or the app's end cut off; the review waits for a later start.
+    if (interrupted) popups.notice('Attention', popups.msg('Questionario_interrotto'));
+    else deps.utils.askReview();
   }
 
   function toCourseList(): void {
@@ -128,6 +137,7 @@ export function createRestore(deps: RestoreDeps) {
 
   /** Runs the decision once; it ends in a navigation or in a popup that closes the app. */
   async function sceltaPaginaAvvio(): Promise<void> {
+    takeInterrupted();
     let record: string;
     try {
       record = await deps.reconciliation.validaInAvvioActivate();

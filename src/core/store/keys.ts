@@ -21,6 +21,8 @@ export type PersistentKey =
   | 'tempo_esame'
   // questionnaire and screen state
   | 'type'
+  /** Set while a questionnaire runs: found at a start, it was ended by a reload or the app's end. */
+  | 'questionarioInCorso'
   | 'le_id'
   | 'arg_id'
   | 'codice_argomento'
