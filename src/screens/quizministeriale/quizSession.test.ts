@@ -148,7 +148,7 @@ describe('a questionnaire that runs is marked, so that a start after a reload ca
   test.each<[string, (harness: Harness) => Promise<unknown>, string | null]>([
     ['running', async () => undefined, '1'],
     ['closed and saved', ({ session }) => session.chiudi(), null],
-    ['left for the hub', async ({ session }) => session.watcher.entering('esame'), null],
+    ['left for the hub', async ({ session }) => session.watcher.entering?.('esame'), null],
   ])('%s: the mark is %s', async (_case, act, mark) => {
     const harness = await examUnderWay();
     await act(harness);
