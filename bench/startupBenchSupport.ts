@@ -31,15 +31,15 @@ export async function largeCourse(): Promise<PublishedBenchCourse[]> {
   return [{ name: LARGE_COURSE, course: await benchCourse({ answerRecords: 1_000_000, ownIndexes: true }) }];
 }
 
-export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
-  const published = courses ?? (await largeCourse());
+/** The app built against the stand-ins, which publish the sample content and `courses`, served on loopback. */
+export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = []) {
   // The browser tests get Chromium's path from `npm test`; here it is the one on PATH unless set.
   process.env.CHROMIUM_PATH ||= execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-bench-'));
   const outDir = path.join(work, 'app');
   const contentDir = path.join(work, 'content');
   cpSync(await ensureSampleContent(), contentDir, { recursive: true });
-  for (const { name, course } of published) {
+  for (const { name, course } of courses) {
     writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: course.bytes }, { level: 1 }));
   }
   // The stand-ins first, then the app built with their addresses, as the browser tests build it.
@@ -48,6 +48,22 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
   const server = previewApp(outDir, port);
   const appUrl = `http://127.0.0.1:${port}/`;
   await waitForHttp(appUrl);
+  return {
+    appUrl,
+    port,
+    standin,
+    async close(): Promise<void> {
+      server.kill('SIGTERM');
+      await standin.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
+  const published = courses ?? (await largeCourse());
+  const served = await serveBenchApp(published);
+  const { appUrl, standin } = served;
   const browser = await launchBrowser();
   /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
   async function openTab(): Promise<Page> {
@@ -98,9 +114,7 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
     async close(): Promise<void> {
       closed = true;
       await browser.close();
-      server.kill('SIGTERM');
-      await standin.close();
-      rmSync(work, { recursive: true, force: true });
+      await served.close();
     },
   };
 }
