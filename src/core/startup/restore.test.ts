@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildSampleDatabase, type SampleVariant } from '../../../sample/sampleContent';
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
-import { courseEntry, restoreHarness, type RestoreHarness } from './restoreTestSupport';
+import { courseEntry, restoreHarness, type RestoreHarness } from '../../../tests/support/app/restoreTestSupport';
 import { INSTALLED_FIELD } from '../activation/record';
 
 const SAMPLE = 'CPB01VE001';
