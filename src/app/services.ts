@@ -124,6 +124,7 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     localStorage: $LocalStorage,
     conf,
     DBDownloadControl: $Activation.DBDownloadControl,
+    updateDBActivate: $Activation.updateDBActivate,
     restoreInterruptedUpdates: () => restoreInterruptedUpdates(),
     loading: overlay.$Loading,
   });

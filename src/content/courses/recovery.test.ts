@@ -16,6 +16,7 @@ beforeEach(async () => {
   server.reset();
   f = await courseFixture(server);
   f.storeCatalogue();
+  before = 0;
   before = downloads().length;
 });
 
@@ -59,6 +60,13 @@ describe('missing course databases', () => {
       expect.arrayContaining(['CPQ02TO001', 'CPC04VE001']),
     );
     expect(f.overlay.panel()).toBe('none');
+  });
+
+  test('a course recorded with an earlier release\'s digest records the digest of the file downloaded again', async () => {
+    await record('CPC04VE001', 'di una versione precedente');
+    await f.recovery.scaricaDatabases(['CPC04VE001']);
+    const published = server.catalogue().find((row) => row.PathDB === 'CPC04VE001.sqlite')?.MD5;
+    expect(f.localStorage.getActivate().find((entry) => entry.nomedb === 'CPC04VE001.sqlite')?.MD5).toBe(published);
   });
 
   test('the first failure stops the downloads, with the failure of that job', async () => {
