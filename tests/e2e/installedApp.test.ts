@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildApp } from './appBuild';
 import { launchBrowser } from './browser';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { serveApp, type ServedApp } from '../../scripts/serveApp.mjs';
 
 /** Loads the app's address in a new page at phone size and waits for its start-up to settle. */
 async function startApp(context: BrowserContext, url: string): Promise<Page> {
@@ -87,30 +85,6 @@ describe('the installed app', () => {
   });
 });
 
-/** Serves a built app folder on a fixed port, so that a later version is served at the same address. */
-function serve(dir: string, port: number): { stop: () => Promise<void> } {
-  const server: ChildProcess = spawn(
-    path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', dir, '--bypass-lock'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        server.once('exit', () => resolve());
-        server.kill('SIGTERM');
-      }),
-  };
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
-    if (await fetch(url).then((response) => response.ok, () => false)) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 /** Whether the app's registration has made its waiting version the active one. */
 async function newVersionActive(context: BrowserContext): Promise<boolean> {
   const [worker] = context.serviceWorkers();
@@ -131,7 +105,7 @@ describe('a new version of the app', () => {
   const url = `http://127.0.0.1:${port}/`;
   let context: BrowserContext;
   let close: () => Promise<void>;
-  let server: { stop: () => Promise<void> };
+  let server: ServedApp | undefined;
 
   /** Builds the app as version `version` into a folder of its own. */
   function buildVersion(version: string): string {
@@ -146,9 +120,9 @@ describe('a new version of the app', () => {
 
   async function publish(version: string): Promise<void> {
     const dir = buildVersion(version);
-    await server?.stop();
-    server = serve(dir, port);
-    await waitForServer(url);
+    // The later version is served at the same address, as a host publishes it.
+    await server?.close();
+    server = await serveApp(dir, port);
   }
 
   beforeAll(async () => {
@@ -157,7 +131,7 @@ describe('a new version of the app', () => {
   });
   afterAll(async () => {
     await close();
-    await server?.stop();
+    await server?.close();
     rmSync(work, { recursive: true, force: true });
   });
 

@@ -1,4 +1,5 @@
 import type { AppUpdatePort } from '../appUpdate';
+import { scriptUrlForSink } from './trustedTypes';
 
 /** The worker's message that makes a waiting version take over (the generated worker listens for it). */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
@@ -34,7 +35,7 @@ export function createWebAppUpdate(scriptUrl = 'sw.js'): AppUpdatePort {
     async start() {
       if (!('serviceWorker' in navigator)) return;
       try {
-        registration = await navigator.serviceWorker.register(scriptUrl);
+        registration = await navigator.serviceWorker.register(scriptUrlForSink(new URL(scriptUrl, document.baseURI)));
       } catch (error) {
         // Without the worker the app still runs; it only cannot start offline.
         console.warn('service worker not registered', error);

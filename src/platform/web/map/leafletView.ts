@@ -20,10 +20,6 @@ const POPUP_MARGIN = 8;
 
 const toLeaflet = ({ lat, lng }: LatLng): L.LatLngTuple => [lat, lng];
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
-
 /**
  * A map drawn by Leaflet: raster tiles from the tile service, markers with their dot or icon, one
  * info window, one route line, and page elements over the map in its corners. The map's own
@@ -34,11 +30,20 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
     center: toLeaflet(options.center),
     zoom: options.zoom,
     zoomControl: false,
-    attributionControl: tiles.attribution !== '',
+    // The library's credit control writes its text as markup; the credit is a control of the app's.
+    attributionControl: false,
     maxZoom: MAX_ZOOM,
   });
-  map.attributionControl?.setPrefix(false);
-  const layer = L.tileLayer(tiles.tileUrl, { attribution: escapeText(tiles.attribution), maxZoom: MAX_ZOOM });
+  if (tiles.attribution !== '') {
+    const credit = new L.Control({ position: 'bottomright' });
+    credit.onAdd = () => {
+      const text = L.DomUtil.create('div', 'leaflet-control-attribution');
+      text.textContent = tiles.attribution;
+      return text;
+    };
+    credit.addTo(map);
+  }
+  const layer = L.tileLayer(tiles.tileUrl, { maxZoom: MAX_ZOOM });
   let tilesFailed = false;
   layer.on('tileerror', () => {
     if (tilesFailed) return;

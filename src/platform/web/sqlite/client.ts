@@ -1,5 +1,7 @@
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import type { RequestMessage, ResponseMessage, ResultOf, WorkerRequest } from './protocol';
+import { scriptUrlForSink } from '../trustedTypes';
+import workerUrl from './worker.ts?worker&url';
 
 /** The page's side of the SQLite worker, shared by the SQLite and file-system adapters. */
 export interface SqliteWorkerClient {
@@ -8,7 +10,7 @@ export interface SqliteWorkerClient {
 
 /** Starts the app's one SQLite worker. */
 export function startSqliteWorker(): SqliteWorkerClient {
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(scriptUrlForSink(new URL(workerUrl, import.meta.url)), { type: 'module' });
   const pending = new Map<number, { resolve: (value: never) => void; reject: (error: SqliteError) => void }>();
   let lastId = 0;
   let broken: SqliteError | null = null;
