@@ -3,13 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ensureSampleContent } from '../../sample/sampleContent';
-import { startStandin } from '../../standin/standin';
-import { buildApp } from './appBuild';
+import { buildAgainstStandins, buildApp } from './appBuild';
 import { serveHarness } from './harnessServer';
-import { BRAMISTO, editionSettings, pointAtServers, readSettingsFile, writeSettingsFile } from '../../scripts/editionBuild.mjs';
+import { BRAMISTO, editionSettings, readSettingsFile, writeSettingsFile } from '../../scripts/editionBuild.mjs';
 import { serveApp } from '../../scripts/serveApp.mjs';
-
-const root = path.resolve(import.meta.dirname, '../..');
 
 /**
  * Starts the stand-in servers on free ports, builds the app once into a folder of its own with
@@ -20,14 +17,8 @@ export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-app-'));
   const outDir = path.join(work, 'app');
   const contentDir = await ensureSampleContent();
-  const settingsPath = path.join(root, 'public/settings.json');
-  const standin = await startStandin({
-    docPort: 0, appPort: 0, mapPort: 0, controlPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir,
-  });
-  const settings = pointAtServers(readSettingsFile(settingsPath), standin);
-  const appSettingsFile = writeSettingsFile(path.join(work, 'settings.json'), settings);
-  const bramistoSettingsFile = writeSettingsFile(path.join(work, 'settings-bramisto.json'), editionSettings(settings, BRAMISTO));
-  buildApp(outDir, appSettingsFile);
+  const { standin, settingsFile: appSettingsFile } = await buildAgainstStandins(work, outDir, contentDir);
+  const bramistoSettingsFile = writeSettingsFile(path.join(work, 'settings-bramisto.json'), editionSettings(readSettingsFile(appSettingsFile), BRAMISTO));
   const bramistoDir = buildApp(path.join(work, 'bramisto'), bramistoSettingsFile);
   // Served as npm start serves them: with the headers their builds wrote.
   const app = await serveApp(outDir, 0);
