@@ -42,17 +42,26 @@ export function serveApp(dir, port) {
   const rules = parseHeaders(readFileSync(path.join(root, HEADERS_FILE), 'utf8'));
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    const headers = { ...headersFor(rules, pathname), 'Cache-Control': 'no-cache' };
+    const headers = headersFor(rules, pathname);
     const file = request.method === 'GET' || request.method === 'HEAD' ? fileOf(root, pathname) : undefined;
     if (!file) {
       response.writeHead(request.method === 'GET' || request.method === 'HEAD' ? 404 : 405, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('not found\n');
       return;
     }
+    const { size, mtimeMs } = statSync(file);
+    // The tag lets a browser (and the service worker's install) keep what it already holds.
+    const tag = `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+    if (request.headers['if-none-match'] === tag) {
+      response.writeHead(304, { ...headers, ETag: tag });
+      response.end();
+      return;
+    }
     response.writeHead(200, {
       ...headers,
+      ETag: tag,
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
+      'Content-Length': size,
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);

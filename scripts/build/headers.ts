@@ -21,8 +21,9 @@ const PERMISSIONS = [
 
 /**
  * The headers a host sends with the built app: for every file, no guessing of content types, only
- * the origin as referrer (the map services may check it), the permissions above and a window of
- * its own; for the app's page (its address and index.html) and the map page, their content policy
+ * the origin as referrer (the map services may check it), the permissions above, a window of its
+ * own, and a check with the host before a kept copy is used (the service worker keeps the app for
+ * offline starts, and its update check must see a new version); for the app's page (its address and index.html) and the map page, their content policy
  * with who may frame them.
  */
 export function productionHeaders(settings: AppSettings): HeaderRule[] {
@@ -35,6 +36,7 @@ export function productionHeaders(settings: AppSettings): HeaderRule[] {
         'Referrer-Policy': 'strict-origin-when-cross-origin',
         'Permissions-Policy': PERMISSIONS,
         'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cache-Control': 'no-cache',
       },
     },
     { path: '/', headers: app },

@@ -5,7 +5,8 @@ import type { Plugin } from 'vite';
  * requires Trusted Types, under which a text written as markup is refused, and the library would
  * stop at its first line (a feature test) and at every info window's close button. The map's
  * other markup sinks (its own controls, text contents) are not used: the credit is the app's own
- * control. A library version without these lines fails the build, so that nothing is left unseen.
+ * control. The package's main file (and its module twin) is rewritten; a library version without
+ * these lines fails the build, so that nothing is left unseen.
  */
 const REWRITES: readonly (readonly [string, string])[] = [
   ["div.innerHTML = '<svg/>';", "div.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));"],
