@@ -71,7 +71,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     tempStr_Perfetta_media tempStr_Data_esame_si_allontana tempStr_Inserisci_data_nascita_genitore
     tempStr_Clicca_per_inserire_data tempStr_DOMANDA tempStr_HAI_RISPOSTO tempStr_RISP_CORRETTA
     tempStr_NON_HAI_RISPOSTO tempStr_VERIFICA tempStr_Vero tempStr_Falso tempStr_Esame_completato
-    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento
+    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento tempStr_Attendere tempStr_Messaggio
     tempStr_VELTO_Seleziona_risposte tempStr_attivarePermessiNotifica PopupStr_Modifica1
     PopupStr_Modifica2 PopupStr_Sicuro_di_voler_rimuovere_collegamento PopupStr_Rimuovi_motivo_01
     PopupStr_Rimuovi_motivo_02 PopupStr_Rimuovi_motivo_03 PopupStr_Rimuovi_motivo_04
