@@ -83,11 +83,15 @@ describe('a popup holds the focus while it shows', () => {
     expect(active()).toBe(dialog());
   });
 
-  test('when the opener has gone, focus goes to the content area', async () => {
+  test.each([
+    ['the content area', '', 'main'],
+    ['where the new screen starts its keyboard', '<article tabindex="-1" data-focus-start>DOMANDA 1</article>', 'article'],
+  ])('when the opener has gone with its screen, focus goes to %s', async (_, screen, target) => {
     await show({ text_ok: t('Ok'), fn_ok: () => {} });
     opener.remove();
+    page.querySelector('main')!.insertAdjacentHTML('beforeend', screen);
     await hideNow();
-    expect(active()).toBe(page.querySelector('main'));
+    expect(active()).toBe(page.querySelector(target));
   });
 
   test('a popup without a title is named all the same', async () => {
