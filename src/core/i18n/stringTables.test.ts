@@ -134,9 +134,9 @@ const LOCAL_KEYS: Record<string, string[]> = {
   language: ['language'],
   msgStr: words(`
     navigatore associa mostra_risultati nessuna_localita_inserita nessuna_associazione_con_autoscuola
-    posizione_corrente Scrivi_una_mail
+    posizione_corrente tua_autoscuola Scrivi_una_mail
   `),
-  ...withEditionSections(['Autoscuole vicine']),
+  ...withEditionSections(['Autoscuole vicine', 'La tua autoscuola']),
 };
 
 const TABLE_SETS = [
