@@ -76,7 +76,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     tempStr_Miniatura_senza_risposta tempStr_Miniature tempStr_Indietro_di_4 tempStr_Avanti_di_4 tempStr_Scelta_giusta
     tempStr_Scelta_sbagliata tempStr_Giusta_non_scelta tempStr_Falsa_non_scelta tempStr_Ascolta tempStr_Indietro tempStr_Menu
     tempStr_Chiudi_menu tempStr_Condividi tempStr_Piu_lenta tempStr_Piu_veloce tempStr_Grafico_obiettivi tempStr_Precedente
-    tempStr_Successivo
+    tempStr_Successivo tempStr_Materia_superata tempStr_Materia_non_superata
     tempStr_VELTO_Seleziona_risposte tempStr_attivarePermessiNotifica PopupStr_Modifica1
     PopupStr_Modifica2 PopupStr_Sicuro_di_voler_rimuovere_collegamento PopupStr_Rimuovi_motivo_01
     PopupStr_Rimuovi_motivo_02 PopupStr_Rimuovi_motivo_03 PopupStr_Rimuovi_motivo_04
