@@ -82,7 +82,9 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
 
   return {
     addMarker({ position, title, color = 'red', iconUrl, iconSize, onClick }) {
-      const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive: onClick !== undefined });
+      // Named by its title; a marker that answers a tap is a button reached by Tab, any other a picture.
+      const interactive = onClick !== undefined;
+      const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive, keyboard: interactive });
       if (onClick) drawn.on('click', onClick);
       drawn.addTo(map);
       const marker: MapMarker = {
@@ -124,7 +126,7 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
       const line = L.polyline(next.path.map(toLeaflet), { color: '#3b6fd8', weight: 5, opacity: 0.8, className: 'percorso', interactive: false });
       // The route's ends are marked as a directions renderer marks them: the start in red, the end in blue.
       const end = (position: LatLng, color: string, title = '') =>
-        L.marker(toLeaflet(position), { icon: icon(undefined, undefined, color), title, alt: title, interactive: false });
+        L.marker(toLeaflet(position), { icon: icon(undefined, undefined, color), title, alt: title, interactive: false, keyboard: false });
       route = L.layerGroup([line, end(next.origin, 'red', titles.origin), end(next.destination, 'blue', titles.destination)]).addTo(map);
       // The whole route shows, as a directions renderer shows it.
       map.fitBounds(line.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM });
