@@ -44,7 +44,10 @@ export async function largeCourse(): Promise<PublishedBenchCourse[]> {
   return [{ name: LARGE_COURSE, course: await benchCourse({ answerRecords: 1_000_000, ownIndexes: true }) }];
 }
 
-export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
+/** The browser the app runs in: the browser tests' one unless a benchmark needs another (Lighthouse's). */
+type BenchBrowser = Awaited<ReturnType<typeof launchBrowser>>;
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[], launch: () => Promise<BenchBrowser> = launchBrowser) {
   const published = courses ?? (await largeCourse());
   // The browser tests get Chromium's path from `npm test`; here it is the one on PATH unless set.
   process.env.CHROMIUM_PATH ||= execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -72,7 +75,7 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
   );
   const appUrl = `http://127.0.0.1:${port}/`;
   await waitForHttp(appUrl);
-  const browser = await launchBrowser();
+  const browser = await launch();
   /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
   async function openTab(): Promise<Page> {
     const tab = await browser.context.newPage();
@@ -109,6 +112,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
       await page.goto(appUrl);
     },
     installs,
+    /** The address the built app is served at. */
+    appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */

@@ -2,7 +2,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import { APP_BACKGROUND, MENU_COLOUR } from '../../src/core/colours.ts';
 import type { AppSettings } from '../../src/platform/settings.ts';
 
-/** The web app manifest: the edition's name and colours, the home-screen icons, a portrait standalone app. */
+/** The web app manifest: the edition's name and colours, the home-screen icons, a standalone app in either orientation. */
 export function appManifest(settings: AppSettings): Partial<ManifestOptions> {
   const { appName } = settings.edition;
   return {
@@ -13,7 +13,7 @@ export function appManifest(settings: AppSettings): Partial<ManifestOptions> {
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     theme_color: MENU_COLOUR,
     background_color: APP_BACKGROUND,
     icons: [
