@@ -3,15 +3,9 @@
 // `npm run lighthouse`; it prints each score and the audits that kept a score under 100.
 import type { Page } from 'playwright-core';
 import { audit, launchAuditBrowser, type AuditBrowser, type AuditScores } from './lighthouse';
-import { startBenchApp } from './startupBenchSupport';
+import { chooseCourse, SAMPLE_COURSE, startBenchApp, warmStart } from './startupBenchSupport';
 
 const idle = (page: Page) => page.waitForFunction(() => window.appServices?.overlay.panel() === 'none');
-
-async function goTo(page: Page, state: 'esame'): Promise<void> {
-  await page.evaluate((target) => window.appServices!.navigation.stateGo(target), state);
-  await page.waitForSelector(`[data-state="${state}"] .list-card`);
-  await idle(page);
-}
 
 let browser: AuditBrowser | undefined;
 const app = await startBenchApp([], async () => (browser = await launchAuditBrowser()));
@@ -21,7 +15,9 @@ try {
   const { page } = app;
   const accessibility = (shown: Page) => audit(browser!, { categories: ['accessibility'], mode: 'snapshot', page: shown });
 
-  await goTo(page, 'esame');
+  // The sample course's first exam, its hub ready after a start.
+  await chooseCourse(page, SAMPLE_COURSE);
+  await warmStart(page);
   results.push(['hub', await accessibility(page)]);
 
   await page.click('#card-esame-quizministeriale');

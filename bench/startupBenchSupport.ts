@@ -104,6 +104,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[], l
       await page.goto(appUrl);
     },
     installs,
+    /** The address the built app is served at. */
+    appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */
