@@ -71,7 +71,12 @@ const MAIN_KEYS: Record<string, string[]> = {
     tempStr_Perfetta_media tempStr_Data_esame_si_allontana tempStr_Inserisci_data_nascita_genitore
     tempStr_Clicca_per_inserire_data tempStr_DOMANDA tempStr_HAI_RISPOSTO tempStr_RISP_CORRETTA
     tempStr_NON_HAI_RISPOSTO tempStr_VERIFICA tempStr_Vero tempStr_Falso tempStr_Esame_completato
-    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento
+    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento tempStr_Attendere tempStr_Messaggio
+    tempStr_Figura_domanda tempStr_Figura_risposta tempStr_Ingrandisci tempStr_Miniatura_con_risposta
+    tempStr_Miniatura_senza_risposta tempStr_Miniature tempStr_Indietro_di_4 tempStr_Avanti_di_4 tempStr_Scelta_giusta
+    tempStr_Scelta_sbagliata tempStr_Giusta_non_scelta tempStr_Falsa_non_scelta tempStr_Ascolta tempStr_Indietro tempStr_Menu
+    tempStr_Chiudi_menu tempStr_Condividi tempStr_Piu_lenta tempStr_Piu_veloce tempStr_Grafico_obiettivi tempStr_Precedente
+    tempStr_Successivo
     tempStr_VELTO_Seleziona_risposte tempStr_attivarePermessiNotifica PopupStr_Modifica1
     PopupStr_Modifica2 PopupStr_Sicuro_di_voler_rimuovere_collegamento PopupStr_Rimuovi_motivo_01
     PopupStr_Rimuovi_motivo_02 PopupStr_Rimuovi_motivo_03 PopupStr_Rimuovi_motivo_04
