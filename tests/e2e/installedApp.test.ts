@@ -62,7 +62,7 @@ describe('the installed app', () => {
     };
     expect(installabilityErrors).toEqual([]);
     const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
-    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'portrait' });
+    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'any' });
     await page.close();
   });
 
