@@ -276,4 +276,23 @@ describe('an update the app ends in the middle of is repaired at the next start,
     expect(await next.exists(EXP + SAMPLE_FILE)).toBe(false);
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
   });
+
+  test('a backup that fails its check while it is the only copy of the history is kept under another name, and the log says where', async () => {
+    await updateUntilTheAppEnds(holdDownload);
+    expect(await f.exists(DB + SAMPLE_FILE)).toBe(false);
+    const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
+    const damaged = backup.subarray(0, backup.byteLength - 4096);
+    await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, damaged);
+
+    const next = await courseFixture(server, { platform: f.platform });
+    // Nothing is put back: the course is missing, to be downloaded again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    const kept = (await next.platform.fileSystem.list(EXP)).map((entry) => entry.name);
+    expect(kept).toEqual([expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)]);
+    expect(await next.platform.fileSystem.readBytes(EXP + kept[0])).toEqual(damaged);
+    expect(next.logged.error.join('\n')).toContain(`conservata come ${EXP}${kept[0]}`);
+    // The record is gone with the update: the next start repairs nothing again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual(kept);
+  });
 });
