@@ -120,10 +120,19 @@ export function createQuizSession(deps: QuizSessionDeps) {
     return chiusura;
   }
 
-  /** Follows the screen changes: which screens may open, and when the questionnaire is left. */
+  /**
+   * Follows the screen changes: which screens may open, and when the questionnaire is left. The
+   * summary belongs to a running exam and the result to the questionnaire just closed; with no
+   * questionnaire to show (none yet, or the last one ended) the hub opens in their place.
+   */
   const watcher: ScreenChangeWatcher = {
+    insteadOf(state) {
+      if ((state === 'esito' || state === 'riepilogo') && (fase === 'nessuno' || fase === 'finito')) return 'esame';
+      return undefined;
+    },
     mayEnter(state) {
-      if (state === 'esito') return fase === 'chiuso' || fase === 'nessuno';
+      if (state === 'esito') return fase === 'chiuso';
+      if (state === 'riepilogo') return fase === 'inCorso' && deps.store.getItem('type') === 'esame';
       if (QUESTIONNAIRE_SCREENS.includes(state)) return fase === 'inCorso' || fase === 'nessuno';
       return true;
     },
