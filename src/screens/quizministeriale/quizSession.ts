@@ -46,11 +46,11 @@ const QUESTIONNAIRE_SCREENS: readonly StateName[] = ['quizministeriale', 'caso_p
  */
 export type FaseQuestionario = 'nessuno' | 'inCorso' | 'chiuso' | 'finito';
 
-/** Minutes of a countdown, when the stored text holds a usable number. */
+/** Minutes of a countdown, when the stored text holds a usable number: a countdown of 0 would end the questionnaire at once. */
 function minutiDi(text: string): number | null {
   if (text === '' || text === 'NaN') return null;
   const minutes = Number(text);
-  return Number.isFinite(minutes) ? minutes : null;
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
 }
 
 /**
