@@ -93,6 +93,20 @@ describe('the goal planner', () => {
     expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-06-01');
   });
 
+  test.each([
+    ['a later date', addDays(TODAY, 40), 'inMedia', "Complimenti!<br/>Sei in perfetta media per fare l'esame nella data programmata"],
+    ['an entry that is no date', '0002-05-10', undefined, 'Hai scelto una data non valida'],
+  ])('dates typed one after the other: the answer for an earlier date never shows over %s', async (_case, later, verdetto, shown) => {
+    const { course, ctrl, chart } = await obiettivi(answers);
+    const earlier = ctrl.selezioneDataObiettivo(addDays(TODAY, 2));
+    const last = ctrl.selezioneDataObiettivo(later);
+    await Promise.all([earlier, last]);
+    expect(ctrl.view.figure?.verdetto).toBe(verdetto);
+    expect(message(ctrl)).toBe(shown);
+    expect(chart()?.categories ?? []).not.toContain('12/05/2025');
+    expect(course.platform.chart.charts.length).toBeLessThanOrEqual(1);
+  });
+
   test('without any answer record there are no figures and no chart', async () => {
     const { ctrl, chart } = await obiettivi();
     await ctrl.selezioneDataObiettivo(addDays(TODAY, 10));
