@@ -88,7 +88,8 @@ describe('the goal planner', () => {
       c.store.setPreferenceEC('data_obiettivo', '2025-06-01');
     });
     await ctrl.selezioneDataObiettivo(value);
-    expect([ctrl.view.datiValidi, ctrl.view.placeholder]).toEqual([false, true]);
+    // The field keeps the entry: a date typed part by part passes through such entries.
+    expect([ctrl.view.datiValidi, ctrl.view.placeholder, ctrl.view.dataObiettivo]).toEqual([false, true, value]);
     expect(message(ctrl)).toBe('Hai scelto una data non valida');
     expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-06-01');
   });

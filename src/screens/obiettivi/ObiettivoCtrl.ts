@@ -171,6 +171,9 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
   }
 
   function selezioneDataObiettivo(value: string): Promise<void> {
+    // The field keeps what is in it: a date being typed part by part passes through entries that
+    // are no date, and putting an earlier value back would break the typing.
+    view.dataObiettivo = value;
     if (!isIsoDate(value) || value < view.minData) {
       // An answer still coming for an earlier date is not shown over this state.
       richiesta += 1;
@@ -181,7 +184,6 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     }
     view.placeholder = false;
     view.datiValidi = true;
-    view.dataObiettivo = value;
     store.setPreferenceEC('data_obiettivo', value);
     pending = compute(value);
     return pending;
