@@ -36,7 +36,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     statD_sInfinity
   `),
   EsameCtrl: words(`
-    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr CaroPraticoTit
+    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr EsameDescrSenzaTempo CaroPraticoTit
     CaroPraticoDescr itemsGTit TimeAttackTit TimeAttackDescr InfinityTit InfinityDescr itemsUTit
     ImpostazioniTit ImpostazioniDescr DeboleTit DeboleDescr TeoriaTit TeoriaDescr itemsSTit
     ObiettiviTit ObiettiviDescr StatisticheTit StatisticheDescr MappaTit MappaDescr
@@ -274,6 +274,7 @@ describe.each(TABLE_SETS)('string tables in $folder', ({ folder, keys }) => {
 describe('Italian main table', () => {
   test.each([
     ['EsameCtrl', 'EsameDescr', ['RE_DOMXQUEST', 'RE_TEMPOESAME']],
+    ['EsameCtrl', 'EsameDescrSenzaTempo', ['RE_DOMXQUEST']],
     ['template', 'tempStr_testoLingua_Esame', ['descrizione_esame']],
     ['template', 'PopupStelle_testo', ['appName']],
     ['template', 'PopupStelle_testo2', ['appName']],
