@@ -172,7 +172,7 @@ const never = <T>() => {
  * `partly` (nothing by default) and never completes. Undone by the returned function.
  */
 function endAppAt(
-  method: 'writeBytes' | 'remove' | 'move',
+  method: 'openWriter' | 'remove' | 'move',
   when: (path: string) => boolean,
   partly: (...args: never[]) => Promise<void> = async () => undefined,
 ): () => void {
@@ -188,9 +188,10 @@ function endAppAt(
   return () => void (files[method] = real);
 }
 
-/** The first half of the bytes written, as a write that the app's end cut off leaves them. */
-const cutWrite = (share: number) => async (...args: unknown[]) => {
-  const [path, bytes] = args as [string, Uint8Array];
+/** A share of the installed file's bytes in the copy, as a copy that the app's end cut off leaves them. */
+const cutCopy = (share: number) => async (...args: unknown[]) => {
+  const [path] = args as [string];
+  const bytes = await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE);
   await f.platform.fileSystem.writeBytes(path, bytes.subarray(0, Math.floor(bytes.byteLength * share)));
 };
 
@@ -225,9 +226,9 @@ describe('an update the app ends in the middle of is repaired at the next start,
   type Outcome = 'previous file' | 'new release';
   type Arrange = () => () => void;
   test.each<[string, Outcome, Arrange]>([
-    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE)],
-    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0))],
-    ['copying aside, with a cut backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0.5))],
+    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE)],
+    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0))],
+    ['copying aside, with a cut backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0.5))],
     ['removing the installed file once it is set aside', 'previous file', () => endAppAt('remove', (path) => path === DB + SAMPLE_FILE)],
     ['downloading the new release', 'previous file', holdDownload],
     ['carrying the rows over', 'previous file', () => {
