@@ -33,7 +33,10 @@ export default defineConfig({
         // The map page's address names its module; the page is the same file whatever it names.
         ignoreURLParametersMatching: [/^modulo$/],
         mode: 'production',
-        dontCacheBustURLsMatching: /\/assets\//,
+        // Files whose names carry their content hash (the manifest's addresses are relative:
+        // "assets/index-<hash>.js") are fetched as they are, so the install takes them from the
+        // browser's cache when the page has just loaded them; mapLibrary.js keeps a fixed name.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { trustedHtml } from '../lib/escape';
 import type { ScreenHandlers } from './frame/screenBridge';
 import { SHELL_SERVICES, type ShellServices } from '../screens/services';
-import { createTestShell } from '../app/shellTestSupport';
+import { createTestShell } from '../../tests/support/app/shellTestSupport';
 import MaterialList from './MaterialList.vue';
 import MyAttivaRow from './MyAttivaRow.vue';
 import type { CardHost, CardQuestion } from './questionCard';

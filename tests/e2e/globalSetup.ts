@@ -1,29 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { ensureSampleContent } from '../../sample/sampleContent';
-import { startStandin } from '../../standin/standin';
-import { buildApp } from './appBuild';
+import { buildAgainstStandins, previewApp, waitForHttp } from './appBuild';
 import { serveHarness } from './harnessServer';
 import { BRAMISTO, writeEditionBuild } from '../../scripts/editionBuild.mjs';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
 
 /**
  * Starts the stand-in servers on free ports, builds the app once into a folder of its own with
@@ -33,30 +15,10 @@ export default async function setup(project: TestProject) {
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-e2e-app-'));
   const outDir = path.join(work, 'app');
   const contentDir = await ensureSampleContent();
-  const settingsPath = path.join(root, 'public/settings.json');
-  const standin = await startStandin({
-    docPort: 0, appPort: 0, mapPort: 0, controlPort: 0, dataDir: path.join(work, 'standin'), settingsPath, contentDir,
-  });
-  const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
-  settings.edition.documentServerUrl = standin.docUrl;
-  settings.edition.metricsHost = standin.appUrl;
-  settings.native.appServerUrl = standin.appUrl;
-  settings.edition.privacyPage = `${standin.appUrl}/privacy.html`;
-  // The map services' absolute addresses move to the stand-in's port; the app's own stay relative.
-  for (const [name, address] of Object.entries(settings.mapService as Record<string, string>)) {
-    if (/^https?:\/\//.test(address)) settings.mapService[name] = address.replace(new URL(address).origin, standin.mapUrl);
-  }
-  const appSettingsFile = path.join(work, 'settings.json');
-  writeFileSync(appSettingsFile, JSON.stringify(settings, null, 2));
-  buildApp(outDir, appSettingsFile);
+  const { standin, settingsFile: appSettingsFile } = await buildAgainstStandins(work, outDir, contentDir);
   const bramistoDir = writeEditionBuild(outDir, path.join(work, 'bramisto'), BRAMISTO);
   const port = 18000 + Math.floor(Math.random() * 2000);
-  const preview = (dir: string, at: number): ChildProcess => spawn(
-    path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(at), '--strictPort', '--logLevel', 'warn', '--outDir', dir, '--bypass-lock'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  const servers = [preview(outDir, port), preview(bramistoDir, port + 2)];
+  const servers = [previewApp(outDir, port), previewApp(bramistoDir, port + 2)];
   const appUrl = `http://127.0.0.1:${port}/`;
   const bramistoUrl = `http://127.0.0.1:${port + 2}/`;
   await waitForHttp(appUrl, 30000);

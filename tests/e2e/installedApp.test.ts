@@ -67,6 +67,27 @@ describe('the installed app', () => {
     await page.close();
   });
 
+  test('a first visit downloads the SQLite engine and the app once: the worker\'s install takes them from the browser\'s cache', async () => {
+    const fresh = await launchBrowser();
+    try {
+      const downloaded = new Map<string, number[]>();
+      fresh.context.on('requestfinished', (request) => {
+        const file = /\/assets\/(sqlite3|index|worker)-[\w-]{8}\.(wasm|js)$/.exec(request.url())?.[1];
+        if (!file || !request.serviceWorker()) return;
+        void request.sizes().then((sizes) => downloaded.set(file, [...(downloaded.get(file) ?? []), sizes.responseBodySize]));
+      });
+      const page = await startApp(fresh.context, inject('appUrl'));
+      await waitForWorker(page);
+      await expect.poll(() => [...downloaded.keys()].sort()).toEqual(['index', 'sqlite3', 'worker']);
+      expect(Object.fromEntries(downloaded)).toEqual({ index: [0], sqlite3: [0], worker: [0] });
+      // The map library keeps its fixed address: its precache entry carries the content's revision.
+      const worker = await page.evaluate(async () => (await fetch('sw.js')).text());
+      expect(worker).toMatch(/\{url:"assets\/mapLibrary\.js",revision:"[0-9a-f]{32}"\}/);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test('a course installed online; offline, a new page of the app reaches the hub and an exam', async () => {
     const page = await startApp(context, inject('appUrl'));
     await installCourse(page);

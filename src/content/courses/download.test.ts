@@ -2,7 +2,7 @@
 import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { md5Hex, zipEntries } from '../../../sample/publishedContent';
-import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from './downloadFixture';
+import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 import { MarkupFailure } from './downloadFailure';
 import { INVALID_CATALOGUE } from './catalogue';
 import { createCourseDownload, MD5_MISMATCH } from './download';

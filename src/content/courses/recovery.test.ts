@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { md5Hex } from '../../../sample/publishedContent';
-import { courseFixture, sampleBytes, startCourseStandin, type CourseFixture, type CourseStandin } from './downloadFixture';
+import { courseFixture, sampleBytes, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 
 let server: CourseStandin;
 let f: CourseFixture;

@@ -10,7 +10,7 @@ import {
   startCourseStandin,
   type CourseFixture,
   type CourseStandin,
-} from './downloadFixture';
+} from '../../../tests/support/content/downloadFixture';
 
 let server: CourseStandin;
 let f: CourseFixture;

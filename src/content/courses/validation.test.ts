@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from './downloadFixture';
+import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 
 let server: CourseStandin;
 let f: CourseFixture;

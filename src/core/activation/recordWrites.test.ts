@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { StorageFullError } from '../store/localStorage';
 import { FileSystemError, FS_SECURITY } from '../../platform/fileSystem';
 import { FAILED_ENCRYPT } from '../../platform/native';
-import { activationFixture, type ActivationFixture } from './testFixture';
+import { activationFixture, type ActivationFixture } from '../../../tests/support/core/activationFixture';
 
 const CONF = { conf: 'conf', uuid: 'device-1', qu_id: '1', seq: '1' };
 const PROFILO = { profilo: 'profilo', guid: 'G-OLD', nome: 'Anna' };

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
 import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../../engine/sql/indici';
-import { RICONTEGGIO, TOTALI } from '../../engine/sql/riepiloghiTestSupport';
+import { RICONTEGGIO, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
 import { createMemoryKeyValue } from '../../platform/memory/keyValue';

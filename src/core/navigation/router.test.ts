@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import { createAppRouter, createRouterNavigator, followScreenChanges } from './router';
 import { fromRouteParams, STATE_NAMES, type StateName } from './states';
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildSampleDatabase, type SampleVariant } from '../../../sample/sampleContent';
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
-import { courseEntry, restoreHarness, type RestoreHarness } from './restoreTestSupport';
+import { courseEntry, restoreHarness, type RestoreHarness } from '../../../tests/support/app/restoreTestSupport';
 
 const SAMPLE = 'CPB01VE001';
 const CONF = { conf: 'conf', uuid: 'device-1', qu_id: '1', seq: '1' };

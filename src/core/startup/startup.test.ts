@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError, FS_SECURITY } from '../../platform/fileSystem';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import { addLogSecret, gestioneLog, type ConsoleLike, type LogCapture } from '../logCapture';
 import { createStartup, type StartupDeps } from './startup';
 import { createBackButton, MAIL_LOG_PART_LIMIT } from './backButton';

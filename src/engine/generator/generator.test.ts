@@ -9,7 +9,7 @@ import {
   seededRandom,
   type GroupSpec,
   type QuestionSpec,
-} from '../fixtures/generatorCourse';
+} from '../../../tests/support/engine/generatorCourse';
 
 interface Rules {
   numero: number;

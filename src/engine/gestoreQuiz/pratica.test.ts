@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { PublisherStatRow } from '../../../sample/courseModel';
-import { examCourseModel, type ExamCourseSpec } from '../fixtures/examCourse';
-import { openTrainingCourse, type TrainingOptions } from '../fixtures/trainingCourse';
+import { examCourseModel, type ExamCourseSpec } from '../../../tests/support/engine/examCourse';
+import { openTrainingCourse, type TrainingOptions } from '../../../tests/support/engine/trainingCourse';
 import { PraticaVuota } from './pratica';
 import { sqlInit } from '../sql/init';
 import type { SqlStatement } from '../../platform/sqlite';

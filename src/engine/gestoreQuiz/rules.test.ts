@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { constantRandom } from '../fixtures/generatorCourse';
-import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec } from '../fixtures/examCourse';
+import { constantRandom } from '../../../tests/support/engine/generatorCourse';
+import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec } from '../../../tests/support/engine/examCourse';
 import { cicliRisposte, unicaRispostaPerDomanda } from './rules';
 import type { RegoleEsame } from './types';
 

@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { SqlStatement } from '../../platform/sqlite';
 import { StorageFullError } from '../../core/store/localStorage';
-import { closeAndSave, examCourseModel, loadExam, openExamCourse, startExam, type ExamHarness } from '../fixtures/examCourse';
+import { closeAndSave, examCourseModel, loadExam, openExamCourse, startExam, type ExamHarness } from '../../../tests/support/engine/examCourse';
 import type { Domanda, RecordRisposta } from './types';
 import { sqlInit_Simulazione } from '../sql/simulazione';
 import { MAX_BOUND_VALUES } from '../sql/valori';

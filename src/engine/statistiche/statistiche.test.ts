@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { SqlStatement } from '../../platform/sqlite';
-import { examCourseModel, openExamCourse } from '../fixtures/examCourse';
+import { examCourseModel, openExamCourse } from '../../../tests/support/engine/examCourse';
 import { createStarterGames } from '../starterGames';
 import { checkTS } from './etichette';
 import { getItemsStatistiche } from './grafici';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
-import { standinShell, type StandinShell } from '../../app/startupTestSupport';
+import { standinShell, type StandinShell } from '../../../tests/support/app/startupTestSupport';
 import type { ShellServices } from '../services';
 import { createCodiciCtrl, opereDisponibili, type CodiciController } from './CodiciCtrl';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createQuizministerialeCtrl } from '../quizministeriale/QuizministerialeCtrl';
 import { createEsameCtrl, HUB_WATCHDOG_MS } from './EsameCtrl';
 import { tempoEsameDi } from './modeStarters';

@@ -5,7 +5,7 @@ import { courseDatabaseName } from '../../../sample/publishedContent';
 import type { EditionKind } from '../../core/config';
 import { sqlInit_Grafici } from '../../engine/sql/grafici';
 import type { Domanda } from '../../engine/gestoreQuiz/types';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createEsitoCtrl } from './EsitoCtrl';
 
 // The record update after a save runs without being awaited: let it finish before the file ends.

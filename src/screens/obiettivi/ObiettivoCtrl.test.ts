@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { SteppedLineChartSpec } from '../../platform/chart';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { addDays } from './obiettivoCalcolo';
 import { createObiettivoCtrl, type ObiettivoDeps } from './ObiettivoCtrl';
 

@@ -4,7 +4,7 @@ import { createNavigation } from '../../core/navigation/navigation';
 import type { StateName } from '../../core/navigation/states';
 import { createFrame } from '../../templates/frame/frame';
 import { createPageAreas } from '../../templates/frame/pageAreas';
-import { courseFixture, sampleBytes, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../../content/courses/downloadFixture';
+import { courseFixture, sampleBytes, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 import { isCourseEntry } from '../../core/activation/record';
 import { md5Hex, zipEntries } from '../../../sample/publishedContent';
 import { createProfiloCtrl } from './ProfiloCtrl';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createEsameCtrl } from '../esame/EsameCtrl';
 import { createFocusCtrl } from '../focus/FocusCtrl';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createQuizministerialeCtrl, type QuizState } from './QuizministerialeCtrl';
 
 afterEach(() => {

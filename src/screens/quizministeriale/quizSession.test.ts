@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildSampleDatabase, sampleDatabaseName } from '../../../sample/sampleContent';
 import { createOverlay } from '../../core/overlay/overlay';
 import { createIntervalTimer } from '../../core/timer';
-import { answer, loadExam, openExamCourse, seeded, startExam } from '../../engine/fixtures/examCourse';
+import { answer, loadExam, openExamCourse, seeded, startExam } from '../../../tests/support/engine/examCourse';
 import { trustedHtml } from '../../lib/escape';
 import { createQuizSession } from './quizSession';
 

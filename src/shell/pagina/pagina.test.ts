@@ -4,7 +4,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../../tests/support/app/shellTestSupport';
 import { createPaginaLocaleCtrl, localPageAddress, versionLines } from './PaginaLocaleCtrl';
 
 const publicDir = path.resolve(import.meta.dirname, '../../../public');

@@ -1,6 +1,6 @@
 import { mapErrorStatus, type LatLng } from '../../../platform/map';
 import { pointText, textMessage } from '../mapMessages';
-import type { MapPageContext } from './mapPage';
+import type { MapPageContext } from './mapPageContext';
 
 /**
  * The driving route from the search origin to the student's school, and the navigator button

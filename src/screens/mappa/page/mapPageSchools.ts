@@ -10,7 +10,7 @@ import {
   type Autoscuola,
 } from '../../../content/autoscuole/indirizzo';
 import { jsonMessage, textMessage } from '../mapMessages';
-import type { MapPageContext } from './mapPage';
+import type { MapPageContext } from './mapPageContext';
 
 /** A marker of the map with what a tap on it (or on its list entry) shows. */
 interface PageMarker {

@@ -1,6 +1,6 @@
 import { mapErrorStatus, type LatLng } from '../../../platform/map';
 import { pointText, textMessage } from '../mapMessages';
-import type { MapPageContext } from './mapPage';
+import type { MapPageContext } from './mapPageContext';
 import type { SchoolLayer } from './mapPageSchools';
 
 /** Place icons are drawn at this size, in pixels. */
