@@ -151,11 +151,25 @@ describe('weights', () => {
     { weight: '1,5', points: 3, why: 'a text with a decimal comma' },
     { weight: 0, points: 2, why: 'the number 0 takes the default 1' },
     { weight: null, points: 2, why: 'an empty weight takes the default 1' },
+    { weight: '', points: 2, why: 'an empty text takes the default 1' },
     { weight: '0', points: 0, why: 'the text "0" is used' },
     { weight: 'molti', points: 0, why: 'a text that is not a number adds 0' },
     { weight: 2.25, points: 4.5, why: 'a number is used as it is' },
   ])('two right answers with the right-answer weight $weight score $points: $why', ({ weight, points }) => {
     const gestore = managerWith([right(), right()], { tipo: 'focus', rules: { RE_PESORISPESATTE: weight } });
+    gestore.processaChiusuraQuestionario();
+    expect(gestore.getTotPunti()).toBe(points);
+  });
+
+  test.each([
+    ['focus', 3],
+    ['pratica', 3],
+    ['esame', 3],
+    ['punto_debole', 3],
+    ['timeAttack', 0],
+    ['infinity', 0],
+  ])('a closed %s run of two right answers and a wrong one under weights 2, -1, 0 scores %i', (tipo, points) => {
+    const gestore = managerWith([right(), wrong(), right()], { tipo, rules: { RE_PESORISPESATTE: 2, RE_PESORISPERRATE: -1 } });
     gestore.processaChiusuraQuestionario();
     expect(gestore.getTotPunti()).toBe(points);
   });
