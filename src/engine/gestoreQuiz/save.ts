@@ -16,12 +16,6 @@ const SEQUENZA_RISPOSTE = {
   params: ['STATISTICHE_RISPOSTE_PERS'],
 };
 
-/** The save's outcome, and whether its rows are in the database (then it must not run again). */
-interface Esito {
-  salvato: boolean;
-  scritto: boolean;
-}
-
 /** A time of the countdown in milliseconds; null while unset. */
 function millisecondi(value: Date | number | undefined): number | null {
   const ms = value instanceof Date ? value.getTime() : value;
@@ -31,9 +25,10 @@ function millisecondi(value: Date | number | undefined): number | null {
 export function createSalvataggio(contesto: ContestoGestore) {
   const { stato, db, localStorage, timer, activation, questionario } = contesto;
 
-  function fallito(error: unknown, scritto = false): Esito {
+  /** A save that wrote nothing: logged, and false. */
+  function fallito(error: unknown): false {
     contesto.logError('ERRORE in saveQuestuinarioInDB', error);
-    return { salvato: false, scritto };
+    return false;
   }
 
   /** Records a value in the activation record without waiting; a failure is only logged. */
@@ -120,7 +115,8 @@ export function createSalvataggio(contesto: ContestoGestore) {
     }
   }
 
-  async function salva(): Promise<Esito> {
+  /** True once the rows are in the file (the save must then not run again), false when nothing was written. */
+  async function salva(): Promise<boolean> {
     let quId = localStorage.getDatoTabella('idLast_Questionario');
     const tipo = localStorage.getItem('type') ?? '';
     if (recordRisposte(stato).length === 0) return fallito(new Error('the questionnaire holds no answer record to save'));
@@ -145,7 +141,7 @@ export function createSalvataggio(contesto: ContestoGestore) {
     avanza('idLast_Questionario', quId + 1);
     aggiornaAttivazione({ seq: numero(results.at(-1)?.[0]?.seq) || 1 }, 'seq');
     aggiornaAttivazione({ qu_id: quId }, 'QU_ID');
-    return { salvato: true, scritto: true };
+    return true;
   }
 
   /**
@@ -157,11 +153,10 @@ export function createSalvataggio(contesto: ContestoGestore) {
    */
   function saveQuestuinarioInDB(): Promise<boolean> {
     if (stato.salvataggio) return stato.salvataggio;
-    const run = salva();
-    const save = run.then((esito) => esito.salvato);
+    const save = salva();
     stato.salvataggio = save;
-    void run.then((esito) => {
-      if (!esito.scritto && stato.salvataggio === save) stato.salvataggio = null;
+    void save.then((salvato) => {
+      if (!salvato && stato.salvataggio === save) stato.salvataggio = null;
     });
     return save;
   }
