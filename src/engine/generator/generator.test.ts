@@ -228,13 +228,13 @@ describe('answer draw by weight', () => {
 
 describe('groups that take part', () => {
   test.each([
-    { name: 'a group with fewer questions than its extra slots takes no part', size: 2, numero: 1, ids: [21], quotas: [0, 1] },
-    { name: 'a group with one question more than its extra slots takes part', size: 3, numero: 2, ids: [11, 21], quotas: [1, 1] },
+    { name: 'a group with fewer questions than its extra slots takes no part', size: 2, numero: 1, ids: [21], quotas: [1, 0] },
+    { name: 'a group with one question more than its extra slots takes part', size: 3, numero: 2, ids: [21, 11], quotas: [1, 1] },
   ])('$name', ({ size, numero, ids, quotas }) => {
     const generator = loadedGenerator(
       [
-        { id: 1, da: 1, a: 3, questions: questions(11, 12, 13).slice(0, size) },
         { id: 2, da: 1, a: 1, questions: questions(21, 22) },
+        { id: 1, da: 1, a: 3, questions: questions(11, 12, 13).slice(0, size) },
       ],
       { numero },
       constantRandom(0),
