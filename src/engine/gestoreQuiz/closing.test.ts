@@ -106,8 +106,11 @@ describe('closing', () => {
     expect(gestore.getArrayQuestionario_risposteDate()).toEqual([unansweredRecord(domanda, recorded)]);
   });
 
-  test('an unanswered question offering no answer to take is still recorded, by its question, and closing completes', () => {
-    const domanda = shownUnanswered('FF');
+  test.each([
+    ['only false answers', () => shownUnanswered('FF')],
+    ['no answer list', () => Object.assign(shownUnanswered(), { risposte: undefined }) as unknown as Domanda],
+  ])('an unanswered question offering no answer to take (%s) is still recorded, by its question, and closing completes', (_case, make) => {
+    const domanda = make();
     const gestore = managerWith([domanda], { tipo: 'pratica', formquiz: 3 });
     expect(gestore.processaChiusuraQuestionario()).toBe(true);
     expect(gestore.getArrayQuestionario_risposteDate()).toEqual([[domanda.DO_ID, null, NOW, RULE_SET, COMING_ID, null, 0, 0, 1]]);
@@ -115,6 +118,15 @@ describe('closing', () => {
 });
 
 describe('the subject summary of an exam', () => {
+  test('an exam closed without any composition, in memory or kept, completes with its totals and no subject row', () => {
+    const gestore = managerWith([right(), wrong()], { tipo: 'esame' });
+    gestore.clearGestoreQuiz();
+    gestore.setSimulazione([right(), wrong()]);
+    expect(gestore.processaChiusuraQuestionario()).toBe(true);
+    expect([gestore.getTotGiuste(), gestore.getTotSbagliate(), gestore.getTotPunti()]).toEqual([1, 1, 1]);
+    expect(gestore.getTabellaRiepilogativaMaterie()).toEqual([]);
+  });
+
   test.each([
     {
       name: 'a subject with no questions gets no row and the next block starts at question 0',

@@ -83,6 +83,8 @@ describe('counters behind the file', () => {
     const h = await openExamCourse(model(), { setup: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (2, 'ALTRO')"] });
     h.localStorage.setDatoTabella('idLast_Questionario', 2);
     trainingQuestionnaire(h, 'pratica', 'RW');
+    // A place kept for a question with no record: it stays without one.
+    h.gestore.setArrayQuestionario_risposteDate(5, '');
     expect(await closeAndSave(h)).toBe(true);
     expect(h.gestore.getIdQuestionarioSalvato()).toBe(3);
     expect(await h.storedRows('SELECT QU_ID, QU_TIPO, QU_TOTALEDOMANDE FROM QUESTIONARI ORDER BY QU_ID')).toEqual([
@@ -211,7 +213,7 @@ describe('what a save never does', () => {
     expect(await h.gestore.saveQuestuinarioInDB()).toBe(false);
     expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 0, qu: 0, qd: 0, qr: 0 }]);
     expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(2);
-    expect(h.errors.some((line) => line.startsWith('ERRORE in saveQuestuinarioInDB'))).toBe(true);
+    expect(h.errors.some((line) => line.startsWith('ERRORE in saveQuestuinarioInDB') && line.includes('no answer record'))).toBe(true);
   });
 
   test('a second save of the same questionnaire, even while the first runs, writes nothing again', async () => {

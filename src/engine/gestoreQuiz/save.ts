@@ -1,4 +1,4 @@
-import { SqliteError, type SqlStatement } from '../../platform/sqlite';
+import { SqliteError, type SqlRow, type SqlStatement } from '../../platform/sqlite';
 import type { DatoTabellaField } from '../../core/store/keys';
 import type { ContestoGestore } from './context';
 import { numero } from './rules';
@@ -10,6 +10,9 @@ const ULTIMI_ID = {
   sql: `SELECT (SELECT max(QU_ID) FROM QUESTIONARI) AS qu, (SELECT max(QD_ID) FROM QUESTIONARI_DOMANDE) AS qd,
     (SELECT max(QR_ID) FROM QUESTIONARI_RISPOSTE) AS qr`,
 };
+
+/** The codes of a write that gives an id already in the file. */
+const ID_CLASH_CODES = new Set(['SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
 
 const SEQUENZA_RISPOSTE = {
   sql: 'SELECT seq FROM sqlite_sequence WHERE name = ?',
@@ -74,18 +77,18 @@ export function createSalvataggio(contesto: ContestoGestore) {
   }
 
   /** Whether a write failed because an id it gives is already in the file. */
-  const isIdClash = (error: unknown): boolean =>
-    error instanceof SqliteError && /^SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)$/.test(error.code);
+  const isIdClash = (error: unknown): boolean => error instanceof SqliteError && ID_CLASH_CODES.has(error.code);
 
   /**
    * Counts the ids again from the file and gives the running questionnaire the next ones: its
    * answer records, an exam's question and answer rows. Returns the questionnaire's new id.
    */
   async function rinumera(): Promise<number> {
-    const [row] = await db.simpleQuery(ULTIMI_ID);
-    const quId = numero(row?.qu) + 1;
-    const primaDomanda = numero(row?.qd) + 1;
-    const primaRisposta = numero(row?.qr) + 1;
+    // An aggregate select gives one row, also on empty tables.
+    const row = (await db.simpleQuery(ULTIMI_ID))[0] as SqlRow;
+    const quId = numero(row.qu) + 1;
+    const primaDomanda = numero(row.qd) + 1;
+    const primaRisposta = numero(row.qr) + 1;
     const nuoviQd = new Map<number, number>();
     stato.arrayQuestionario_domandeEsame = stato.arrayQuestionario_domandeEsame.map(([qd, , ...resto], index) => {
       nuoviQd.set(qd, primaDomanda + index);

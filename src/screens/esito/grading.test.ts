@@ -82,11 +82,15 @@ describe('training grade', () => {
     });
   });
 
-  test('a run with no counted question has no percentage and no threshold, never a division by zero', () => {
-    expect(percentuali(0, 0, 0, { RE_TIPOCALCOLO: 'R', RE_PUNTEGGIOMINIMO: 27 })).toMatchObject({
+  test.each([
+    ['R', false],
+    ['X', true],
+  ])('a run with no counted question under kind %s has no percentage and no threshold, never a division by zero', (kind, unknown) => {
+    expect(percentuali(0, 0, 0, { RE_TIPOCALCOLO: kind, RE_PUNTEGGIOMINIMO: 27 })).toEqual({
       totaleMaxPunti: 0,
       percentualeErrate: null,
       soglia: null,
+      calcoloNonSupportato: unknown,
     });
   });
 });
@@ -132,6 +136,7 @@ describe('game result', () => {
     ['timeAttack', 12, false, 'esitoGioco_riscontro', 'esitoGioco_recordSrttimanale', 'pb-w'],
     ['timeAttack', 13, false, 'esitoGioco_riscontro', 'esitoGioco_recordAssoluto', 'pb'],
     ['infinity', 13, true, 'esitoInfinity_Primo_riscontro', 'esitoInfinity_Primo_esitoEsame', ''],
+    ['timeAttack', 4, true, 'esitoTimeAttack_Bene_riscontro', 'esitoTimeAttack_Bene_esitoEsame', ''],
     ['infinity', 0, true, 'esitoInfinity_Primo_riscontro', 'esitoInfinity_Primo_esitoEsame', ''],
     ['infinity', 0, false, 'esitoInfinity_Male_riscontro', 'esitoInfinity_Male_esitoEsame', ''],
     ['infinity', 3, false, 'esitoInfinity_Bene_riscontro', 'esitoInfinity_Bene_esitoEsame', ''],
