@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { quizConf } from '../core/config';
 import { addLogSecret, gestioneLog } from '../core/logCapture';
-import { createAppRouter, createRouterNavigator, followScreenChanges } from '../core/navigation/router';
+import { createAppRouter, createRouterNavigator, followScreenChanges, openTypedAddress } from '../core/navigation/router';
 import { createAppStartup } from './startupApp';
 import { ADDRESS_TYPED } from '../platform/web/device/backGesture';
 import { createWebDevice } from '../platform/web/device/device';
@@ -14,6 +14,7 @@ import { createWebTabLock } from '../platform/web/tabLock';
 import { whenStorageHeld } from '../core/startup/storageClaim';
 import { screenViews } from '../shell/screenViews';
 import { SHELL_SERVICES, type ShellServices } from '../screens/services';
+import { followQuizRun } from '../screens/quizDepsOf';
 import { createShellServices } from './services';
 import '../styles/index.css';
 
@@ -48,8 +49,9 @@ async function boot(): Promise<void> {
   history.replaceState(history.state, '', location.pathname + location.search);
   const router = createAppRouter(screenViews(platform));
   const services = createShellServices(platform, conf, createRouterNavigator(router));
+  followQuizRun(services);
   // The back gesture keeps the history's moves from the router; an address typed in opens through it.
-  window.addEventListener(ADDRESS_TYPED, () => void router.replace(location.hash.slice(1) || '/'));
+  window.addEventListener(ADDRESS_TYPED, () => void openTypedAddress(router, location.hash.slice(1)));
   followScreenChanges(router, {
     navigation: services.navigation,
     store: services.$LocalStorage,

@@ -118,6 +118,12 @@ export async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
   });
 }
 
+/** The positions of the running questionnaire's questions that show a figure. */
+export const picturedQuestions = (page: Page): Promise<number[]> =>
+  page.evaluate(() =>
+    window.appServices!.$GestoreQuiz.getSimulazione().flatMap((domanda, index) => (domanda.figDefault !== 'true' && domanda.fig ? [index] : [])),
+  );
+
 /** Taps "Vero" or "Falso" on the card on screen. */
 export async function tapAnswer(page: Page, answer: 'vero' | 'falso'): Promise<void> {
   await page.locator('.question-card--single .vf-button').nth(answer === 'vero' ? 0 : 1).click();

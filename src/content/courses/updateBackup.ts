@@ -1,8 +1,8 @@
-import { md5 } from 'hash-wasm';
 import type { Mirtavolo } from '../../core/config';
 import { normaliseFolder } from '../../core/utility/paths';
 import { recoverInterruptedReplacement, replaceSafely } from '../../core/utility/replace';
 import type { FileSystemPort } from '../../platform/fileSystem';
+import { copyFile, fileDigest } from '../../platform/fileSystem/pieces';
 import { parseObject } from '../../lib/json';
 import { isCourseDbFileName } from '../../core/activation/record';
 
@@ -42,7 +42,7 @@ export interface InterruptedUpdate extends UpdateRecord {
 export interface UpdateBackupDeps {
   fileSystem: Pick<
     FileSystemPort,
-    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readBytes' | 'writeBytes' | 'readText' | 'writeText'
+    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readPieces' | 'openWriter' | 'readText' | 'writeText'
   >;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_exp'>;
   now?: () => number;
@@ -91,16 +91,11 @@ export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateB
     return recordOf(await fileSystem.readText(path).catch(() => ''));
   }
 
-  async function sizeAndDigest(path: string): Promise<{ size: number; digest: string }> {
-    const bytes = await fileSystem.readBytes(path);
-    return { size: bytes.byteLength, digest: await md5(bytes) };
-  }
-
   /** True when the backup is there with the size and digest recorded when it was made. */
   async function isWhole(fileName: string, record: UpdateRecord): Promise<boolean> {
     if (record.stage === 'copying' || record.digest === undefined) return false;
     if ((await fileSystem.stat(backups() + fileName)) !== 'file') return false;
-    const found = await sizeAndDigest(backups() + fileName);
+    const found = await fileDigest(fileSystem, backups() + fileName);
     return found.size === record.size && found.digest === record.digest;
   }
 
@@ -122,10 +117,8 @@ export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateB
       await writeRecord(fileName, { stage: 'copying', ...digests });
       try {
         await removeIfPresent(backups() + fileName);
-        const bytes = await fileSystem.readBytes(installed);
-        const source = { size: bytes.byteLength, digest: await md5(bytes) };
-        await fileSystem.writeBytes(backups() + fileName, bytes);
-        const copy = await sizeAndDigest(backups() + fileName);
+        const source = await copyFile(fileSystem, installed, backups() + fileName);
+        const copy = await fileDigest(fileSystem, backups() + fileName);
         if (copy.size !== source.size || copy.digest !== source.digest) {
           throw new Error(`la copia di riserva di ${fileName} non è uguale al file`);
         }

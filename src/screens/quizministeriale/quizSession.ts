@@ -46,11 +46,11 @@ const QUESTIONNAIRE_SCREENS: readonly StateName[] = ['quizministeriale', 'caso_p
  */
 export type FaseQuestionario = 'nessuno' | 'inCorso' | 'chiuso' | 'finito';
 
-/** Minutes of a countdown, when the stored text holds a usable number. */
+/** Minutes of a countdown, when the stored text holds a usable number: a countdown of 0 would end the questionnaire at once. */
 function minutiDi(text: string): number | null {
   if (text === '' || text === 'NaN') return null;
   const minutes = Number(text);
-  return Number.isFinite(minutes) ? minutes : null;
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
 }
 
 /**
@@ -125,10 +125,19 @@ export function createQuizSession(deps: QuizSessionDeps) {
     return chiusura;
   }
 
-  /** Follows the screen changes: which screens may open, and when the questionnaire is left. */
+  /**
+   * Follows the screen changes: which screens may open, and when the questionnaire is left. The
+   * summary belongs to a running exam and the result to the questionnaire just closed; with no
+   * questionnaire to show (none yet, or the last one ended) the hub opens in their place.
+   */
   const watcher: ScreenChangeWatcher = {
+    insteadOf(state) {
+      if ((state === 'esito' || state === 'riepilogo') && (fase === 'nessuno' || fase === 'finito')) return 'esame';
+      return undefined;
+    },
     mayEnter(state) {
-      if (state === 'esito') return fase === 'chiuso' || fase === 'nessuno';
+      if (state === 'esito') return fase === 'chiuso';
+      if (state === 'riepilogo') return fase === 'inCorso' && deps.store.getItem('type') === 'esame';
       if (QUESTIONNAIRE_SCREENS.includes(state)) return fase === 'inCorso' || fase === 'nessuno';
       return true;
     },

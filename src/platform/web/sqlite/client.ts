@@ -1,5 +1,7 @@
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import type { RequestMessage, ResponseMessage, ResultOf, WorkerRequest } from './protocol';
+import { scriptUrlForSink } from '../trustedTypes';
+import workerUrl from './worker.ts?worker&url';
 
 /** The page's side of the SQLite worker, shared by the SQLite and file-system adapters. */
 export interface SqliteWorkerClient {
@@ -33,7 +35,7 @@ export function startSqliteWorker(after: Promise<unknown> = Promise.resolve()): 
   }
   // A lock that could not be asked for leaves the pool's own refusal of a second tab.
   const started = after.catch(() => undefined).then(() => {
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    const worker = new Worker(scriptUrlForSink(new URL(workerUrl, import.meta.url)), { type: 'module' });
     listen(worker);
     return worker;
   });
