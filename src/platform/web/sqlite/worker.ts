@@ -4,6 +4,7 @@ import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
 import { blobPieces, bytesPieces, importPieces, openPoolReader, type Pieces, type PoolEngine } from './poolPieces';
 import { warmUp } from './warmUp';
+import { holdPool } from '../tabLock';
 import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
 /**
@@ -38,7 +39,7 @@ function heldByAnotherTab(error: unknown): boolean {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdPool().catch(() => undefined)]);
   // preserveOnInitFailure: a tab that cannot take the pool must not delete the other tab's files.
   const pool = sqlite3.installOpfsSAHPoolVfs({
     initialCapacity: POOL_INITIAL_CAPACITY,
