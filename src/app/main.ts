@@ -10,6 +10,8 @@ import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
 import { createWebPlatform } from '../platform/web/platform';
 import { startSqliteWorker } from '../platform/web/sqlite/client';
+import { createWebTabLock } from '../platform/web/tabLock';
+import { whenStorageHeld } from '../core/startup/storageClaim';
 import { screenViews } from '../shell/screenViews';
 import { SHELL_SERVICES, type ShellServices } from '../screens/services';
 import { followQuizRun } from '../screens/quizDepsOf';
@@ -32,8 +34,10 @@ declare global {
  * visit is dropped first.
  */
 async function boot(): Promise<void> {
-  // The SQLite engine takes longest to get ready, and needs no settings: it starts first.
-  const sqliteWorker = startSqliteWorker();
+  // One tab holds the course storage: the SQLite worker, which takes the database pool, starts once
+  // it is this tab's. The engine takes longest to get ready and needs no settings: it starts first.
+  const storage = createWebTabLock().claim();
+  const sqliteWorker = startSqliteWorker(storage.held);
   const platform = createWebPlatform(await loadSettings(), sqliteWorker);
   // The start does not wait for the service worker: a new version found later is offered on the hub.
   void platform.appUpdate.start();
@@ -65,7 +69,13 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   window.appServices = services;
-  window.appStartup = createAppStartup(services, capture).avvio();
+  const { $Utils, $LocalStorage, i18n } = services;
+  window.appStartup = whenStorageHeld({
+    claim: storage,
+    popups: $Utils,
+    testo: i18n.h.getLanguageValue,
+    loadLanguage: () => i18n.h.languageControls($LocalStorage.getItem('interfacciaLingua') ?? ''),
+  }).then(() => createAppStartup(services, capture).avvio());
 }
 
 boot().catch(async (error: unknown) => {

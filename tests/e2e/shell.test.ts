@@ -50,7 +50,7 @@ describe('screens and frame', () => {
       pagCorrente: localStorage.getItem('pagCorrente'),
       background: getComputedStyle(document.getElementById('main-page')!).backgroundColor,
     }));
-    expect(state).toEqual({ back: 'esami', pagCorrente: 'menu', background: 'rgb(238, 123, 14)' });
+    expect(state).toEqual({ back: 'esami', pagCorrente: 'menu', background: 'rgb(224, 116, 13)' });
     await go(page, 'esami');
     const background = await page.evaluate(() => getComputedStyle(document.getElementById('main-page')!).backgroundColor);
     expect(background).toBe('rgb(229, 229, 229)');

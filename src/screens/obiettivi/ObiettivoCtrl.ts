@@ -198,6 +198,8 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     selezioneDataObiettivo,
     /** A caption of the screen, from the string tables. */
     label: text,
+    /** What the chart draws for the figures, for its text alternative. */
+    chartSpec,
     setCanvas(element: HTMLCanvasElement | null): void {
       canvas = element;
     },

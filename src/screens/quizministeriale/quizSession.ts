@@ -25,7 +25,7 @@ export interface QuizSessionDeps {
   >;
   games: Pick<GamesService, 'clearGames'>;
   questionario: { indice_domanda: number };
-  store: Pick<LocalStorageService, 'getItem' | 'setItem'>;
+  store: Pick<LocalStorageService, 'getItem' | 'setItem' | 'removeItem'>;
   timer: Pick<TimerService, 'inizializza' | 'ifTimerValido' | 'getCounter' | 'setCounter' | 'secondsToDateTime'>;
   interval: Pick<IntervalTimer, 'startTimer' | 'stopTimer'>;
   loading: { show(): void };
@@ -83,10 +83,14 @@ export function createQuizSession(deps: QuizSessionDeps) {
     clearData(deps);
   }
 
+  /** No questionnaire runs any more: a start that follows has nothing to report. */
+  const terminato = () => deps.store.removeItem('questionarioInCorso');
+
   function abbandona(): void {
     if (fase !== 'inCorso') return;
     azzera();
     fase = 'finito';
+    terminato();
   }
 
   async function save(tipo: string): Promise<EsitoChiusura> {
@@ -113,6 +117,7 @@ export function createQuizSession(deps: QuizSessionDeps) {
     const tipo = deps.store.getItem('type') ?? '';
     deps.gestoreQuiz.processaChiusuraQuestionario();
     chiusura = save(tipo).then((esito) => {
+      terminato();
       ultima = esito;
       if (propria === generazione && fase === 'chiuso') deps.navigation.stateGo('esito');
       return esito;
@@ -152,6 +157,8 @@ export function createQuizSession(deps: QuizSessionDeps) {
       generazione += 1;
       chiusura = null;
       fase = 'inCorso';
+      // Stays until it is closed or left: a reload or the app's end finds it at the next start.
+      deps.store.setItem('questionarioInCorso', '1');
     },
     abbandona,
     chiudi,
