@@ -17,11 +17,12 @@ afterEach(async () => {
 });
 
 /**
- * The ways a learner enlarges the app: 200 % zoom of a 640 px window (320 CSS px, where content
+ * The 360 px phone, and the ways a learner enlarges the app: 200 % zoom of a 640 px window (320 CSS px, where content
  * must reflow), the browser's text size at 200 % on a 360 px phone (its default font size doubled),
  * and a phone turned to landscape.
  */
 const LAYOUTS = [
+  { name: '360', viewport: { width: 360, height: 740 }, fontSize: 16 },
   { name: 'zoom200', viewport: { width: 320, height: 370 }, fontSize: 16 },
   { name: 'text200', viewport: { width: 360, height: 740 }, fontSize: 32 },
   { name: 'landscape', viewport: { width: 740, height: 360 }, fontSize: 16 },
@@ -61,6 +62,15 @@ function faults(page: Page): Promise<string[]> {
       if (inFrame(element) && (box.top < -0.5 || box.bottom > window.innerHeight + 0.5)) found.push(`out of the window: ${name(element)}`);
       const html = element as HTMLElement;
       if (html.scrollWidth > html.clientWidth + 1 && getComputedStyle(html).overflowX !== 'visible') found.push(`clipped: ${name(element)}`);
+    }
+    // A title wrapped onto a last line of a word or two reads badly: its lines are to be balanced.
+    for (const title of document.querySelectorAll('.sub-header__title')) {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const lines = [...range.getClientRects()];
+      const widest = Math.max(...lines.map((line) => line.width));
+      const last = lines.at(-1);
+      if (lines.length > 1 && last && last.width < widest / 4) found.push(`a lone word on the title's last line: ${name(title)}`);
     }
     const framed = controls.filter(inFrame);
     for (const [index, a] of framed.entries()) {
