@@ -9,7 +9,8 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { ensureSampleContent } from '../sample/sampleContent';
-import { buildAgainstStandins, previewApp, waitForHttp } from '../tests/e2e/appBuild';
+import { buildAgainstStandins } from '../tests/e2e/appBuild';
+import { serveApp } from '../scripts/serveApp.mjs';
 import { launchBrowser } from '../tests/e2e/browser';
 import { benchCourse, type BenchCourse } from './benchCourses';
 import { tabPeakMemory } from './tabMemory';
@@ -45,15 +46,15 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
   // The stand-ins first, then the app built with their addresses, as the browser tests build it.
   const { standin } = await buildAgainstStandins(work, outDir, contentDir, 'production');
   const port = 20000 + Math.floor(Math.random() * 2000);
-  const server = previewApp(outDir, port);
-  const appUrl = `http://127.0.0.1:${port}/`;
-  await waitForHttp(appUrl);
+  // Served as npm start serves it, with the headers its build wrote.
+  const server = await serveApp(outDir, port);
+  const appUrl = server.url;
   return {
     appUrl,
     port,
     standin,
     async close(): Promise<void> {
-      server.kill('SIGTERM');
+      await server.close();
       await standin.close();
       rmSync(work, { recursive: true, force: true });
     },

@@ -65,8 +65,8 @@ describe('bar series', () => {
     expect(store.get('sFocus', 'type')).toEqual(['horizontalBar']);
   });
 
-  test('30 exams on one page, their dates turned into the ITA form; Mancante is transparent', async () => {
-    const param: OpzioniGrafico = { typeGraph: 'bar', numElementiMax: -1 };
+  test.each([-1, 0])('30 exams on one page of size %i, their dates turned into the ITA form; Mancante is transparent', async (size) => {
+    const param: OpzioniGrafico = { typeGraph: 'bar', numElementiMax: size };
     const { store } = await convert(bars(30, "date('2025-04-30', '+' || i || ' days')", 'i AS giuste, 30 - i AS Mancante'), 'sEsame', param);
     const [page, ...more] = store.get('sEsame', 'data') as Record<string, unknown[]>[];
     expect(more).toEqual([]);
@@ -142,6 +142,9 @@ describe('graph list, colours and day labels', () => {
     ['LAVORO', '#000000'],
     ['%', '#000000'],
     ['% altro', '#000000'],
+    ['%giuste', '#000000'],
+    ['risposte giuste', '#000000'],
+    ['% giuste di oggi', '#000000'],
     ['constructor', '#000000'],
   ])('the column %j is drawn in %s', (name, colour) => {
     expect(coloreColonna(name)).toBe(colour);
