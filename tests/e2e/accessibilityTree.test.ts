@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle } from './examPage';
+import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle, waitForQuestion } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -41,9 +41,6 @@ async function accessibilityTree(page: Page): Promise<AxNode[]> {
 const named = (tree: AxNode[], role: string, name: string | RegExp) =>
   tree.filter((node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)));
 
-const waitForQuestion = (page: Page, number: number) =>
-  page.waitForFunction((n) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(n), number);
-
 async function showQuestion(page: Page, index: number): Promise<void> {
   await page.evaluate((i) => window.appServices!.bridge.callHost('vaiDomanda', i), index);
   await waitForQuestion(page, index + 1);
@@ -63,11 +60,11 @@ async function recordDrawnCharts(page: Page): Promise<void> {
       const port = await load();
       return {
         draw(canvas, spec) {
-          const graph = canvas.closest<HTMLElement>('[data-graph]')?.dataset.graph ?? '?';
+          const graph = canvas.closest<HTMLElement>('[data-graph]')?.dataset.graph ?? canvas.closest<HTMLElement>('[data-state]')?.dataset.state ?? '?';
           drawn[graph] =
             spec.kind === 'pie'
               ? spec.labels.map((label, i) => `${label} ${spec.values[i]}`)
-              : spec.categories.map((category, i) => [category, ...spec.series.map((series) => series.values[i])].join(' '));
+              : spec.categories.map((category, i) => [category, ...spec.series.map((series) => series.values[i] ?? '')].join(' ').trim());
           return port.draw(canvas, spec);
         },
       };
@@ -76,7 +73,7 @@ async function recordDrawnCharts(page: Page): Promise<void> {
 }
 
 describe('the accessibility tree', () => {
-  test('of the exam card and its thumbnails, then of the six statistics charts with their numbers', async () => {
+  test('of the exam card and its thumbnails, then of the statistics charts and the goal chart with their numbers', async () => {
     const page = await openCourse(context);
     await page.click('#card-esame-quizministeriale');
     await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
@@ -143,6 +140,23 @@ describe('the accessibility tree', () => {
       const tableRows = await page.locator(`[data-graph="${graph}"]`).ariaSnapshot();
       for (const row of rows) expect(tableRows, graph).toContain(`row "${row}"`);
     }
+
+    // The goal planner's chart, once a date is set, carries its two series the same way.
+    await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+    await page.waitForSelector('#card-esame-obiettivi');
+    await waitForIdle(page);
+    await page.click('#card-esame-obiettivi');
+    await page.waitForSelector('[data-state="obiettivi"] #obiettivi-data');
+    await waitForIdle(page);
+    const goal = await page.evaluate(() => new Date(Date.now() + 20 * 86_400_000).toISOString().slice(0, 10));
+    await page.fill('#obiettivi-data', goal);
+    await expect.poll(() => page.evaluate(() => (window as { drawnCharts?: Record<string, string[]> }).drawnCharts?.obiettivi?.length ?? 0)).toBeGreaterThan(1);
+    const goalRows = (await page.evaluate(() => (window as { drawnCharts?: Record<string, string[]> }).drawnCharts?.obiettivi)) ?? [];
+    const goalChart = page.locator('.obiettivi__chart');
+    await expect(goalChart.getAttribute('aria-label')).resolves.toBe('Quiz da fare e quiz svolti, giorno per giorno');
+    const goalTable = await goalChart.ariaSnapshot();
+    expect(goalTable).toContain('columnheader "Quiz da fare"');
+    for (const row of goalRows) expect(goalTable).toContain(`row "${row}"`);
   });
 
   test('of a lettered practice card after VERIFICA: each answer chosen or not, right or wrong, in words', async () => {
