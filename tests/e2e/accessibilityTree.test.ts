@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import path from 'node:path';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
 import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle, waitForQuestion } from './examPage';
 
 let context: BrowserContext;
@@ -89,6 +90,7 @@ describe('the accessibility tree', () => {
     await waitForQuestion(page, pictured! + 2);
     await showQuestion(page, pictured!);
 
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'quiz-figure-button-360.png') });
     const number = pictured! + 1;
     const statement = await page.evaluate((i) => window.appServices!.$GestoreQuiz.getSimulazione()[i]?.testo, pictured!);
     const tree = await accessibilityTree(page);
@@ -159,6 +161,17 @@ describe('the accessibility tree', () => {
     for (const row of goalRows) expect(goalTable).toContain(`row "${row}"`);
   });
 
+  test('of the languages screen for an exam: the language switches in one named group and list, the speed slider named', async () => {
+    const page = await openCourse(context);
+    const exam = await page.evaluate(() => String(window.appServices!.$LocalStorage.getParametroQuiz('MD_CODICE')));
+    await page.evaluate((esame) => window.appServices!.navigation.stateGo('lingue', { esame }), exam);
+    await page.waitForSelector('[data-state="lingue"] #velocita');
+    const snapshot = await page.locator('[data-state="lingue"]').ariaSnapshot();
+    expect(snapshot).toMatch(/- radiogroup "Lingua":\n\s+- list:\n\s+- listitem:\n\s+- radio "Italiano" \[checked\]/);
+    expect(snapshot).toMatch(/slider "Velocità di lettura: -?\d\.\d\d"/);
+    for (const name of ['Più lenta', 'Più veloce', 'Ascolta']) expect(snapshot).toContain(`button "${name}"`);
+  });
+
   test('of a lettered practice card after VERIFICA: each answer chosen or not, right or wrong, in words', async () => {
     const page = await openCourse(context, { course: 'N05BR001' });
     await page.click('#card-esame-pratica');
@@ -178,6 +191,7 @@ describe('the accessibility tree', () => {
 
     await page.locator('.question-card__check').click();
     await page.waitForSelector('#esito_domanda:visible');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'card-lettered-judged-marks-360.png') });
     const verdict = (tick: boolean, truth: boolean) =>
       tick ? (truth ? 'scelta, giusta' : 'scelta, sbagliata') : truth ? 'non scelta, era giusta' : 'non scelta, era falsa';
     const said = named(await accessibilityTree(page), 'button', /^[A-Z] /).map((node) =>
