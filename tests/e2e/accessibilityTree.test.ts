@@ -95,6 +95,8 @@ describe('the accessibility tree', () => {
     const statement = await page.evaluate((i) => window.appServices!.$GestoreQuiz.getSimulazione()[i]?.testo, pictured!);
     const tree = await accessibilityTree(page);
     expect(named(tree, 'StaticText', statement!)).not.toHaveLength(0);
+    // The card, which takes the focus when a question comes, is named by its number and statement.
+    expect(named(tree, 'article', `DOMANDA ${number} /30 ${statement}`)).toHaveLength(1);
     expect(named(tree, 'image', `Figura della domanda ${number}`)).toHaveLength(1);
     expect(named(tree, 'button', `Figura della domanda ${number} ingrandisci`).map((node) => node.states.pressed)).toEqual(['false']);
     expect(named(tree, 'button', 'Vero').map((node) => node.states.pressed)).toEqual([String(answer === 'vero')]);
