@@ -85,7 +85,7 @@ describe('question card', () => {
     expect(text(card.querySelector('.question-card__text')!)).toBe('Il segnale di stop ha forma triangolare con il vertice in basso.');
     const summary = text(card.querySelector('.question-card__summary')!);
     expect(summary).toContain('NON HAI RISPOSTO');
-    expect(summary).toContain('RISP. CORRETTA : falso');
+    expect(summary).toContain('RISP. CORRETTA : Falso');
     expect(summary).toContain("È l'unico segnale ottagonale");
     expect(card.querySelector('.question-card__theory--wrong')).not.toBeNull();
     expect(card.querySelector('.vf-button, #esito_domanda')).toBeNull();
@@ -97,7 +97,7 @@ describe('question card', () => {
       host: host({ pagCorrente: 'riepilogo' }),
     });
     const summary = text(card.querySelector('.question-card__summary')!);
-    expect(summary).toBe('HAI RISPOSTO : vero');
+    expect(summary).toBe('HAI RISPOSTO : Vero');
   });
 
   test('the number block, the statement, and the true/false buttons with the given answer selected', () => {

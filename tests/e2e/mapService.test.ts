@@ -130,6 +130,28 @@ describe('the map page on the map library', () => {
     await closePopup();
   });
 
+  test('a place search answered with 200,000 places keeps the app answering and shows the schools around the first place', async () => {
+    await setAssociation(null);
+    const frame = await openMap();
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    const milano = { lat: '45.4642', lon: '9.19', name: 'Milano', boundingbox: ['45.38', '45.54', '9.07', '9.31'] };
+    await setFault('map', '/search', { reply: JSON.stringify(milano), replyCopies: 200_000 });
+    await frame.fill('#localita', 'milano');
+    await frame.press('#localita', 'Enter');
+    // The place markers and then the schools around the first place: never more than the places asked for.
+    const counts: number[] = [];
+    await expect.poll(async () => {
+      counts.push(await frame.locator('.leaflet-marker-icon').count());
+      return frame.locator('#elenco option:text("Autoscuola Navigli Via degli Esempi 12")').count();
+    }, { timeout: 15_000 }).toBe(1);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(5);
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    // The app's page answers at once, and a screen still opens.
+    expect(await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve('drawn'))))).toBe('drawn');
+    await page.waitForSelector('#wait', { state: 'detached' });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-200000-luoghi-360.png') });
+  });
+
   test('draws the route from the learner\'s position to the associated school along the stand-in\'s path', async () => {
     await setAssociation(NAVIGLI);
     const frame = await openMap();

@@ -36,7 +36,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     statD_sInfinity
   `),
   EsameCtrl: words(`
-    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr CaroPraticoTit
+    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr EsameDescrSenzaTempo CaroPraticoTit
     CaroPraticoDescr itemsGTit TimeAttackTit TimeAttackDescr InfinityTit InfinityDescr itemsUTit
     ImpostazioniTit ImpostazioniDescr DeboleTit DeboleDescr TeoriaTit TeoriaDescr itemsSTit
     ObiettiviTit ObiettiviDescr StatisticheTit StatisticheDescr MappaTit MappaDescr
@@ -109,7 +109,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     Servizio_GPS_disattivato Errore_segnale_GPS Registrazione_autoscuola_necessaria
     No_data_obiettivo No_data_corretta Attivare_permessi_lettura_file Problemi_apertura_permessi
     Teoria_fallito_aggiornamento File_teoria_voluminoso_continuare_a_scaricarlo
-    Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena Corsi_rimossi_dal_dispositivo
+    Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena App_aperta_in_altra_scheda Questionario_interrotto Corsi_rimossi_dal_dispositivo
     File_non_disponibile
     Sicuro_di_confermare_tutte_le_risposte_date Non_domande_per_la_selezione aggiorno_configurazione
     New_versione Nuova_versione_app Input_errore Input_obbligatorio Completa_profilo_mappa Completa_profilo_proseguire
@@ -274,6 +274,7 @@ describe.each(TABLE_SETS)('string tables in $folder', ({ folder, keys }) => {
 describe('Italian main table', () => {
   test.each([
     ['EsameCtrl', 'EsameDescr', ['RE_DOMXQUEST', 'RE_TEMPOESAME']],
+    ['EsameCtrl', 'EsameDescrSenzaTempo', ['RE_DOMXQUEST']],
     ['template', 'tempStr_testoLingua_Esame', ['descrizione_esame']],
     ['template', 'PopupStelle_testo', ['appName']],
     ['template', 'PopupStelle_testo2', ['appName']],
