@@ -8,11 +8,11 @@ import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { createDB } from '../src/core/db/db';
 import { freshCourseCopy } from '../src/core/db/carryOverFixture';
 import { createLocalStorage } from '../src/core/store/localStorage';
-import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../src/engine/sql/indici';
+import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { createMemoryFileSystem } from '../src/platform/memory/fileSystem';
 import { createMemoryKeyValue } from '../src/platform/memory/keyValue';
 import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';
-import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
+import { median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 
 const OLD = 'CPL01AR001.sqlite';
 const NEW = 'CPL01AR002.sqlite';
@@ -42,7 +42,7 @@ await fs.makeDirectory('/app/databases/');
 for (const name of [OLD, NEW]) await fs.writeBytes(`/app/databases/${name}`, new Uint8Array(0));
 const db = createDB({
   sqlite: port, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
-  preparazione: PREPARAZIONE_MOTORE, smontaggio: SMONTAGGIO_TABELLE_UTENTE, log: { log: () => undefined, error: console.error },
+  preparazione: PREPARAZIONE_MOTORE, log: { log: () => undefined, error: console.error },
 });
 await db.connectDB(OLD);
 
@@ -89,7 +89,7 @@ describe('user-table carry-over of the large course', () => {
       timings.bareExport.push(performance.now() - started);
       const bareFile = openBenchDatabase(NEW, freshBytes);
       const imports = result.imported.transactions.filter((list: SqlStatement[]) => list.some((s) => s.sql.startsWith('INSERT')));
-      bareFile.runBare(PREPARAZIONE_MOTORE.map((statement) => [statement]));
+      prepareEngine(bareFile);
       started = performance.now();
       bareFile.runBare(imports);
       timings.bareImport.push(performance.now() - started);

@@ -12,14 +12,13 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../src/engine/fixtures/examCourse';
-import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
 import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
-import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
+import { median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -84,9 +83,7 @@ function statementTimes(database: BenchDatabase): Record<string, number> {
 
 function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number } {
   const database = openBenchDatabase('CPL01AR001.sqlite', course.bytes);
-  const started = performance.now();
-  database.runBare([PREPARAZIONE_MOTORE]);
-  return { database, preparation: performance.now() - started };
+  return { database, preparation: prepareEngine(database) };
 }
 
 describe('long history in Node', () => {
