@@ -32,3 +32,11 @@ export function daEseguire(statement: SqlStatement, preparato: boolean): SqlStat
   const { semplice } = statement as IstruzioneMotore;
   return typeof semplice === 'string' ? { sql: semplice, params: statement.params } : statement;
 }
+
+/** The statement with its text (and its plain form's, when it has one) put inside a wider statement. */
+export function avvolta(statement: SqlStatement, wrap: (sql: string) => string): SqlStatement {
+  const wrapped = { sql: wrap(statement.sql), params: statement.params };
+  if (!('semplice' in statement) || typeof statement.semplice !== 'string') return wrapped;
+  const motore: IstruzioneMotore = { ...wrapped, semplice: wrap(statement.semplice) };
+  return motore;
+}
