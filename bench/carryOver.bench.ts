@@ -101,7 +101,7 @@ describe('user-table carry-over of the large course', () => {
     console.log(`answer records in the new file: ${String(rows)}`);
     console.log(`export                 median ${seconds(median(timings.export))}   bare SQL ${seconds(median(timings.bareExport))}`);
     console.log(`import                 median ${seconds(median(timings.import))}   bare SQL ${seconds(median(timings.bareImport))}`);
-    console.log(`carry-over             median ${seconds(total)}   bare SQL ${seconds(bare)}   ratio ${(total / bare).toFixed(2)}`);
+    console.log(`carry-over             median ${seconds(total)}   bare SQL ${seconds(bare)}   ratio ${(total / bare).toFixed(2)} (goal <= 1.05${total / bare <= 1.05 ? '' : ', MISSED'})`);
     console.log(`peak memory above the two open files: median ${(median(memory) / MB).toFixed(0)} MB, largest ${(Math.max(...memory) / MB).toFixed(0)} MB`);
   }, once);
 });

@@ -111,3 +111,12 @@ export function prepareEngine(database: BenchDatabase): number {
   database.runBare([[...PREPARAZIONE_MOTORE.smontaggio(rows), ...PREPARAZIONE_MOTORE.costruzione(rows)]]);
   return performance.now() - started;
 }
+
+/** The file's size in bytes and the size of each object of the engine's (pages in use, from dbstat). */
+export function fileSizes(database: BenchDatabase): { bytes: number; engine: { name: string; bytes: number }[] } {
+  const [pages] = database.rows({ sql: 'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size' });
+  const engine = database.rows({
+    sql: "SELECT name, SUM(pgsize) AS bytes FROM dbstat WHERE name LIKE 'ENGINE\\_%' ESCAPE '\\' OR name LIKE 'IX\\_ENGINE\\_%' ESCAPE '\\' GROUP BY name ORDER BY 2 DESC",
+  });
+  return { bytes: Number(pages?.bytes), engine: engine.map((row) => ({ name: String(row.name), bytes: Number(row.bytes) })) };
+}
