@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shipHeaders } from './scripts/build/headers.ts';
+import { leafletMarkup } from './scripts/build/leafletMarkup.ts';
 import { appManifest } from './scripts/build/manifest.ts';
 import { pageHead } from './scripts/build/pageHead.ts';
 import { buildSettingsFile, readSettings, shipSettings } from './scripts/build/settings.ts';
@@ -14,6 +16,9 @@ export default defineConfig({
     vue(),
     shipSettings(settingsFile),
     pageHead(settings),
+    // The headers a host must send, beside the content policy of the page.
+    shipHeaders(settings),
+    leafletMarkup(),
     // The app shell for offline starts: every built file is precached. What the app downloads
     // (catalogue, course databases, theory) comes from the servers and never passes this cache.
     // A new version waits until the app takes it at a safe point.
@@ -33,7 +38,10 @@ export default defineConfig({
         // The map page's address names its module; the page is the same file whatever it names.
         ignoreURLParametersMatching: [/^modulo$/],
         mode: 'production',
-        dontCacheBustURLsMatching: /\/assets\//,
+        // Files whose names carry their content hash (the manifest's addresses are relative:
+        // "assets/index-<hash>.js") are fetched as they are, so the install takes them from the
+        // browser's cache when the page has just loaded them; mapLibrary.js keeps a fixed name.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

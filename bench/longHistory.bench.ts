@@ -11,13 +11,14 @@
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadExam, openExamCourse } from '../src/engine/fixtures/examCourse';
+import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
 import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
+import { goal } from './goals';
 import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
@@ -46,7 +47,6 @@ function say(...lines: string[]): void {
   report.push(...lines);
 }
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
-const goal = (value: number, limit: number) => `${ms(value)}  (goal < ${limit} ms${value < limit ? '' : ', MISSED'})`;
 
 /** Medians of the work through the app's services and of its statements run bare right after. */
 async function engineAndBare(database: BenchDatabase, work: () => Promise<unknown>, before?: () => void) {

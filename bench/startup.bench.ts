@@ -3,6 +3,7 @@
 // stand-ins and offline. Each run reloads the page and waits until the hub is ready to start an
 // exam; the times from the navigation to the hub drawn and to the hub ready are printed after the table.
 import { afterAll, bench, describe } from 'vitest';
+import { goal } from './goals';
 import { chooseCourse, LARGE_COURSE, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes } from './startupBenchSupport';
 
 const app = await startBenchApp();
@@ -21,7 +22,7 @@ afterAll(async () => {
   for (const [name, times] of drawn) {
     const value = median(times.map((time) => time.drawn));
     const ready = median(times.map((time) => time.ready));
-    console.log(`  ${name.padEnd(24)} drawn ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online, ready ${ready.toFixed(0).padStart(6)} ms`);
+    console.log(`  ${name.padEnd(24)} drawn ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online, ready ${goal(ready, 500)}`);
   }
 });
 

@@ -2,19 +2,19 @@
 // profile that holds the sample course and the large synthetic courses, each installed the way the
 // app installs a course: downloaded from the stand-in document server, checked, opened and prepared
 // for the engine, then recorded as installed.
-import { execSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { ensureSampleContent } from '../sample/sampleContent';
-import { startStandin } from '../standin/standin';
+import { buildAgainstStandins } from '../tests/e2e/appBuild';
+import { serveApp } from '../scripts/serveApp.mjs';
 import { launchBrowser } from '../tests/e2e/browser';
 import { benchCourse, type BenchCourse } from './benchCourses';
 import { tabPeakMemory } from './tabMemory';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 /** The large course's database name: a course code of its own, not in the catalogue. */
 export const LARGE_COURSE = 'CPL09VE001';
 export const SAMPLE_COURSE = 'CPB01VE001';
@@ -27,52 +27,48 @@ export interface PublishedBenchCourse {
   course: BenchCourse;
 }
 
-async function waitForHttp(url: string): Promise<void> {
-  for (let tries = 0; tries < 150; tries++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 /** The large course of the start-up and exam benchmarks: 1,000,000 answer records. */
 export async function largeCourse(): Promise<PublishedBenchCourse[]> {
   return [{ name: LARGE_COURSE, course: await benchCourse({ answerRecords: 1_000_000, ownIndexes: true }) }];
 }
 
-export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
-  const published = courses ?? (await largeCourse());
+/** The app built against the stand-ins, which publish the sample content and `courses`, served on loopback. */
+export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = []) {
   // The browser tests get Chromium's path from `npm test`; here it is the one on PATH unless set.
   process.env.CHROMIUM_PATH ||= execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-bench-'));
   const outDir = path.join(work, 'app');
-  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(outDir)}`, { cwd: ROOT, stdio: 'inherit' });
   const contentDir = path.join(work, 'content');
   cpSync(await ensureSampleContent(), contentDir, { recursive: true });
-  for (const { name, course } of published) {
+  for (const { name, course } of courses) {
     writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: course.bytes }, { level: 1 }));
   }
-  const settingsPath = path.join(ROOT, 'public/settings.json');
-  const standin = await startStandin({ dataDir: path.join(work, 'standin'), settingsPath, contentDir });
-  const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
-  settings.edition.documentServerUrl = standin.docUrl;
-  settings.edition.metricsHost = standin.appUrl;
-  settings.native.appServerUrl = standin.appUrl;
-  writeFileSync(path.join(outDir, 'settings.json'), JSON.stringify(settings));
-
+  // The stand-ins first, then the app built with their addresses, as the browser tests build it.
+  const { standin } = await buildAgainstStandins(work, outDir, contentDir, 'production');
   const port = 20000 + Math.floor(Math.random() * 2000);
-  const server = spawn(
-    path.join(ROOT, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  const appUrl = `http://127.0.0.1:${port}/`;
-  await waitForHttp(appUrl);
-  const browser = await launchBrowser();
+  // Served as npm start serves it, with the headers its build wrote.
+  const server = await serveApp(outDir, port);
+  const appUrl = server.url;
+  return {
+    appUrl,
+    port,
+    standin,
+    async close(): Promise<void> {
+      await server.close();
+      await standin.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The browser the app runs in: the browser tests' one unless a benchmark needs another (Lighthouse's). */
+type BenchBrowser = Awaited<ReturnType<typeof launchBrowser>>;
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[], launch: () => Promise<BenchBrowser> = launchBrowser) {
+  const published = courses ?? (await largeCourse());
+  const served = await serveBenchApp(published);
+  const { appUrl, standin } = served;
+  const browser = await launch();
   /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
   async function openTab(): Promise<Page> {
     const tab = await browser.context.newPage();
@@ -109,6 +105,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
       await page.goto(appUrl);
     },
     installs,
+    /** The address the built app is served at. */
+    appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */
@@ -122,9 +120,7 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
     async close(): Promise<void> {
       closed = true;
       await browser.close();
-      server.kill('SIGTERM');
-      await standin.close();
-      rmSync(work, { recursive: true, force: true });
+      await served.close();
     },
   };
 }

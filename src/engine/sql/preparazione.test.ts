@@ -6,10 +6,10 @@ import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
 import { createMemorySqlite } from '../../platform/memory/sqlite';
 import type { SqlitePort } from '../../platform/sqlite';
-import { answer, closeAndSave, loadExam, openExamCourse, startExam, type ExamHarness, type HarnessOptions } from '../fixtures/examCourse';
+import { answer, closeAndSave, loadExam, openExamCourse, startExam, type ExamHarness, type HarnessOptions } from '../../../tests/support/engine/examCourse';
 import type { DomandaGeneratore } from '../generator/types';
 import { sqlInit_Grafici } from './grafici';
-import { RICONTEGGIO, SPAN_MANCATI, TOTALI } from './riepiloghiTestSupport';
+import { RICONTEGGIO, SPAN_MANCATI, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 
 // The engine's preparation never costs the learner a function: where it cannot be built the
 // generator, the weak points and the statistics give what they give on a prepared file; what a

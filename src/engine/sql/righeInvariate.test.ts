@@ -3,10 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
 import type { IstruzioneMotore } from '../../core/db/motore';
 import type { SqlStatement } from '../../platform/sqlite';
-import { openExamCourse, type ExamHarness } from '../fixtures/examCourse';
+import { openExamCourse, type ExamHarness } from '../../../tests/support/engine/examCourse';
 import { sqlInit_Grafici } from './grafici';
 import { sqlInit } from './init';
-import { RICONTEGGIO, SPAN_MANCATI, TOTALI } from './riepiloghiTestSupport';
+import { RICONTEGGIO, SPAN_MANCATI, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 import { sqlInit_Simulazione } from './simulazione';
 
 // Every statement that reads the engine's prepared objects must give, row for row, what its plain

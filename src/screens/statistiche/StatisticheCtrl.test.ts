@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { BarChartSpec, PieChartSpec } from '../../platform/chart';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createStatisticheCtrl, type StatisticheDeps } from './StatisticheCtrl';
 
 /** A canvas in a box of the given width; none given, as in a page without layout. */
