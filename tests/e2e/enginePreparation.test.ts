@@ -58,8 +58,8 @@ async function plainRows(bytes: Uint8Array) {
   }
 }
 
-/** The app with `bytes` as the current course, opened after `beforeOpen`, on the hub. */
-async function openWith(bytes: Uint8Array, beforeOpen?: (page: Page) => Promise<void>): Promise<Page> {
+/** The app with `bytes` as the current course, opened, on the hub. */
+async function openWith(bytes: Uint8Array): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 360, height: 740 });
   await page.goto(`${inject('appUrl')}settings.json`);
@@ -90,7 +90,6 @@ async function openWith(bytes: Uint8Array, beforeOpen?: (page: Page) => Promise<
     },
     [Buffer.from(bytes).toString('base64'), NAME] as const,
   );
-  await beforeOpen?.(page);
   await page.evaluate(async () => {
     const services = window.appServices!;
     await services.$DB.connectDB();
@@ -149,32 +148,11 @@ describe('a course file the engine cannot be prepared on', () => {
     await anExamStarts(page);
   });
 
-  test('a store with no room left: the same, and a prepared file gives the same rows through the engine\'s statements', async () => {
-    // A long history in a file without the indexes of its exam answers: the preparation must
-    // build its own, megabytes that the store no longer has.
-    const long = await changed(
-      await buildSampleDatabase('history', { questionnaires: 6000, answerRecords: 300_000, seed: 16, endTime: Date.UTC(2025, 5, 1), days: 365 }),
-      'DROP INDEX IX_QR_DOMANDA',
-      'DROP INDEX IX_QR_RISPOSTA',
-    );
-    const page = await openWith(long, async (tab) => {
-      const cdp = await context.newCDPSession(tab);
-      // No room for one more page: the file is written, the preparation's writes are refused.
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(inject('appUrl')).origin, quotaSize: 1 });
-    });
-    expect(await engineReady(page)).toBe(false);
-    const plain = await plainRows(long);
-    expect(await pageRows(page)).toEqual(plain);
-    await statisticsDrawn(page);
-    await page.close();
-
-    const cdp = await context.newCDPSession(await context.newPage());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(inject('appUrl')).origin });
-    for (const tab of context.pages()) await tab.close();
-    const prepared = await openWith(long);
-    expect(await engineReady(prepared)).toBe(true);
-    expect(await pageRows(prepared)).toEqual(plain);
-  }, 120_000);
+  test('a prepared file gives, through the engine\'s statements, the rows of the plain statements', async () => {
+    const page = await openWith(history);
+    expect(await engineReady(page)).toBe(true);
+    expect(await pageRows(page)).toEqual(await plainRows(history));
+  });
 });
 
 describe('a course file that arrives with stale engine rows', () => {

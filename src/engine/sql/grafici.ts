@@ -78,19 +78,21 @@ ORDER BY LAVORO DESC LIMIT 50`;
  * short of passing), or failed. The outcome is the grade the result screen saved on the row, which
  * weighs the pass score and every subject minimum; an exam without a grade (one whose grade was
  * never written) is judged by the rule set's pass score. `Mancante` fills the bar up to the top score.
+ * The exams come in the order of their creation times, which is that of their dates, so that a page
+ * of them labels only its own rows.
  */
 const ESAME = `SELECT Descrizione, giuste, sbagliate, dafare, MASSIMO - (giuste + sbagliate + dafare) AS Mancante
 FROM (SELECT strftime('%Y-%m-%d', QU_DATA_GENERAZIONE / 1000, 'unixepoch', 'localtime') AS Descrizione,
     CASE WHEN ESITO = 1 THEN QU_NG ELSE 0 END AS giuste,
     CASE WHEN ESITO = 3 THEN QU_NG ELSE 0 END AS sbagliate,
-    CASE WHEN ESITO = 2 THEN QU_NG ELSE 0 END AS dafare, MASSIMO
+    CASE WHEN ESITO = 2 THEN QU_NG ELSE 0 END AS dafare, MASSIMO, QU_DATA_GENERAZIONE
   FROM (SELECT QU_DATA_GENERAZIONE, QU_NG, MASSIMO,
       CASE WHEN QU_NG_COMPLETA IN (1, 2, 3) THEN QU_NG_COMPLETA
         WHEN QU_NG >= MINIMO THEN 1 WHEN QU_NG = MINIMO - 1 THEN 2 ELSE 3 END AS ESITO
     FROM QUESTIONARI,
       (SELECT RE_PUNTEGGIOMINIMO AS MINIMO, RE_PUNTEGGIOMASSIMO AS MASSIMO FROM REGOLE WHERE RE_ID = ?1 ORDER BY rowid LIMIT 1)
     WHERE QU_TIPO = 'ESAME' AND QU_RE_ID = ?1))
-ORDER BY Descrizione`;
+ORDER BY QU_DATA_GENERAZIONE`;
 
 /** The saved games of one kind, by start: the start in ms and the score. */
 const giochi = (tipo: 'TIMEATTACK' | 'INFINITY') => `SELECT QU_DATA_GENERAZIONE AS Descrizione, QU_NG AS giuste
