@@ -11,16 +11,18 @@ export interface ParametriPuntoDebole {
 }
 
 /**
- * The error share of each question placed in the rule set: the wrong or unanswered records among
- * its three latest, always out of three (33, 66 or 100), empty without records. The three latest
- * records of every question are kept by the engine, so each share reads at most three rows.
+ * The error share of each placement's question in the rule set: the wrong or unanswered records
+ * among its three latest, always out of three (33, 66 or 100), empty without records. The three
+ * latest records of every question are kept by the engine, so each share reads at most three rows;
+ * the placements are then found again by row id, whatever indexes the course file carries.
  */
-const SHARES = `WITH QUOTE AS MATERIALIZED (
-  SELECT Q_ID, (SELECT CAST(SUM((UE_S | UE_N) = 1) / 3.0 * 100 AS INTEGER) FROM ENGINE_ULTIMI_ESITI WHERE UE_DO_ID = Q_ID) AS QUOTA
-  FROM (SELECT DISTINCT +ARD_DO_ID AS Q_ID FROM RELAZIONI_DOMANDE WHERE +ARD_RE_ID = ?1))`;
+const SHARES = `WITH POSTI AS MATERIALIZED (
+  SELECT rowid AS P_ROWID,
+    (SELECT CAST(SUM((UE_S | UE_N) = 1) / 3.0 * 100 AS INTEGER) FROM ENGINE_ULTIMI_ESITI WHERE UE_DO_ID = ARD_DO_ID) AS QUOTA
+  FROM RELAZIONI_DOMANDE WHERE +ARD_RE_ID = ?1)`;
 
-// The placements lead, each joined with its share and its question by key, so that the road is
-// the same whatever indexes the course file carries.
+const PLACEMENTS = `POSTI CROSS JOIN RELAZIONI_DOMANDE ON RELAZIONI_DOMANDE.rowid = P_ROWID CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID`;
+
 function puntoDebole({ isUnicaRispostaPerDomanda, re_id, lang }: ParametriPuntoDebole['punto_debole']): IstruzioneMotore {
   const params = [intero(re_id)];
   const perDomanda = righePerDomanda(isUnicaRispostaPerDomanda);
@@ -29,8 +31,8 @@ function puntoDebole({ isUnicaRispostaPerDomanda, re_id, lang }: ParametriPuntoD
     return {
       sql: `${SHARES}
 SELECT ${colonneDomanda(lang)}, QUOTA AS PERC_SBAGLIATE
-FROM RELAZIONI_DOMANDE CROSS JOIN QUOTE ON Q_ID = ARD_DO_ID CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID
-WHERE +ARD_RE_ID = ?1 AND QUOTA > 0
+FROM ${PLACEMENTS}
+WHERE QUOTA > 0
 ORDER BY PERC_SBAGLIATE DESC, DO_ID`,
       params,
       semplice,
@@ -39,9 +41,8 @@ ORDER BY PERC_SBAGLIATE DESC, DO_ID`,
   return {
     sql: `${SHARES}
 SELECT ${colonneDomanda(lang)}, ${colonneRisposta(lang)}, QUOTA AS CALCOLO_ERRORE
-FROM RELAZIONI_DOMANDE CROSS JOIN QUOTE ON Q_ID = ARD_DO_ID CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID
-  CROSS JOIN RISPOSTE ON RI_DO_ID = DO_ID
-WHERE +ARD_RE_ID = ?1 AND ${CONTATA} AND QUOTA > 0
+FROM ${PLACEMENTS} CROSS JOIN RISPOSTE ON RI_DO_ID = DO_ID
+WHERE ${CONTATA} AND QUOTA > 0
 ORDER BY CALCOLO_ERRORE DESC, DO_ID, RI_ORDINAMENTOCASUALE`,
     params,
     semplice,
