@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
-import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
+import { setPaginaStatistiche } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
@@ -111,7 +111,7 @@ describe('long history in Node', () => {
         store.clean();
         await Promise.all(
           items.map((item) =>
-            setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), h.db, store),
+            setPaginaStatistiche(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), 0, h.db, store),
           ),
         );
       });
@@ -120,7 +120,7 @@ describe('long history in Node', () => {
       say(
         `  ${course.label}: engine preparation at install ${ms(preparation)}`,
         ...growth,
-        `    six statistics statements ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
+        `    six statistics charts, first page ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
         `      bare each: ${Object.entries(each).map(([type, time]) => `${type} ${time.toFixed(1)}`).join(', ')} ms`,
         `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${(generator.engine / generator.bare).toFixed(2)} (goal < 1.3)`,
       );
