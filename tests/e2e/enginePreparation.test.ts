@@ -58,9 +58,9 @@ async function plainRows(bytes: Uint8Array) {
   }
 }
 
-/** The app with `bytes` as the current course, opened, on the hub. */
-async function openWith(bytes: Uint8Array): Promise<Page> {
-  const page = await context.newPage();
+/** The app with `bytes` as the current course, opened (after `beforeOpen`), on the hub. */
+async function openWith(bytes: Uint8Array, beforeOpen?: (page: Page) => Promise<void>, browser = context): Promise<Page> {
+  const page = await browser.newPage();
   await page.setViewportSize({ width: 360, height: 740 });
   await page.goto(`${inject('appUrl')}settings.json`);
   await page.evaluate(() => localStorage.clear());
@@ -90,6 +90,7 @@ async function openWith(bytes: Uint8Array): Promise<Page> {
     },
     [Buffer.from(bytes).toString('base64'), NAME] as const,
   );
+  await beforeOpen?.(page);
   await page.evaluate(async () => {
     const services = window.appServices!;
     await services.$DB.connectDB();
@@ -147,6 +148,41 @@ describe('a course file the engine cannot be prepared on', () => {
     await waitForIdle(page);
     await anExamStarts(page);
   });
+
+  test('a store with no room left: the same, and the log says why', async () => {
+    // A long history in a file without the indexes of its exam answers: the preparation must
+    // build its own, megabytes that the store no longer has.
+    const long = await changed(
+      await buildSampleDatabase('history', { questionnaires: 6000, answerRecords: 300_000, seed: 16, endTime: Date.UTC(2025, 5, 1), days: 365 }),
+      'DROP INDEX IX_QR_DOMANDA',
+    );
+    const origin = new URL(inject('appUrl')).origin;
+    // A profile of its own: the storage an earlier test used leaves room the quota does not count.
+    const own = await launchBrowser();
+    const page = await openWith(long, async (tab) => {
+      // Room for the storage pool to start, not for the megabytes the preparation writes.
+      const usage = await tab.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      const cdp = await own.context.newCDPSession(tab);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 512 * 1024 });
+      // A new start takes the storage's handles under the new quota.
+      await tab.reload();
+      await tab.waitForFunction(() => window.appServices !== undefined);
+      await tab.evaluate(() => Promise.race([(window as { appStartup?: Promise<void> }).appStartup, new Promise((r) => setTimeout(r, 15_000))]));
+      await tab.evaluate(() => window.appServices!.overlay.closePopupNow());
+    }, own.context);
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    await page.evaluate(() => window.appServices!.$DB.connectDB());
+    try {
+      expect(await engineReady(page)).toBe(false);
+      // The pool reports the refused write, SQLite the failed build; both reach the log.
+      expect(errors.join('\n')).toMatch(/QuotaExceededError/);
+      expect(errors.join('\n')).toMatch(/preparazione del DB CPB01VE001\.sqlite non riuscita: SQLITE_(IOERR|FULL)/);
+      expect(await pageRows(page)).toEqual(await plainRows(long));
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
 
   test('a prepared file gives, through the engine\'s statements, the rows of the plain statements', async () => {
     const page = await openWith(history);
