@@ -12,15 +12,14 @@
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
-import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
-import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
+import { setPaginaStatistiche } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
-import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
+import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -82,18 +81,28 @@ function statementTimes(database: BenchDatabase): Record<string, number> {
   return times;
 }
 
-function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number } {
+function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number; growth: string[] } {
   const database = openBenchDatabase('CPL01AR001.sqlite', course.bytes);
-  const started = performance.now();
-  database.runBare([PREPARAZIONE_MOTORE]);
-  return { database, preparation: performance.now() - started };
+  const before = fileSizes(database).bytes;
+  const preparation = prepareEngine(database);
+  const after = fileSizes(database);
+  const percent = (100 * (after.bytes - before)) / before;
+  const goalLine = course.answerRecords === 1_000_000 && course.ownIndexes ? ` (goal <= +25 %${percent <= 25 ? '' : ', MISSED'})` : '';
+  return {
+    database,
+    preparation,
+    growth: [
+      `    file ${(before / 1e6).toFixed(1)} MB before the engine preparation, ${(after.bytes / 1e6).toFixed(1)} MB after: +${percent.toFixed(1)} %${goalLine}`,
+      `      engine objects (dbstat): ${after.engine.map(({ name, bytes }) => `${name} ${(bytes / 1e6).toFixed(2)} MB`).join(', ')}`,
+    ],
+  };
 }
 
 describe('long history in Node', () => {
   bench('statistics statements and generator load, engine beside bare', async () => {
     say('', 'Node, the app\'s services beside their statements run bare (medians):');
     for (const course of courses) {
-      const { database, preparation } = preparedDatabase(course);
+      const { database, preparation, growth } = preparedDatabase(course);
       const h = await openExamCourse(null, { bytes: course.bytes, sqlite: database.port, databaseName: 'CPL01AR001', examId: 1, ruleSet: 1 });
       await h.gestore.impostaRegoleEsame();
       const items = getItemsStatistiche(() => '');
@@ -102,7 +111,7 @@ describe('long history in Node', () => {
         store.clean();
         await Promise.all(
           items.map((item) =>
-            setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), h.db, store),
+            setPaginaStatistiche(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), 0, h.db, store),
           ),
         );
       });
@@ -110,7 +119,8 @@ describe('long history in Node', () => {
       const each = statementTimes(database);
       say(
         `  ${course.label}: engine preparation at install ${ms(preparation)}`,
-        `    six statistics statements ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
+        ...growth,
+        `    six statistics charts, first page ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
         `      bare each: ${Object.entries(each).map(([type, time]) => `${type} ${time.toFixed(1)}`).join(', ')} ms`,
         `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${(generator.engine / generator.bare).toFixed(2)} (goal < 1.3)`,
       );

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
-import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../../engine/sql/indici';
+import { PREPARAZIONE_MOTORE } from '../../engine/sql/indici';
 import { RICONTEGGIO, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
@@ -43,7 +43,7 @@ async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
   const http = createMemoryHttp();
   const db = createDB({
     sqlite, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
-    preparazione: PREPARAZIONE_MOTORE, smontaggio: SMONTAGGIO_TABELLE_UTENTE, http, log: { log: () => undefined, error: () => undefined },
+    preparazione: PREPARAZIONE_MOTORE, http, log: { log: () => undefined, error: () => undefined },
   });
   /** Rows of a statement on a file as stored. */
   async function stored(name: string, sql: string): Promise<SqlRow[]> {
@@ -217,8 +217,14 @@ describe('chunks', () => {
         transactions.push([...statements]);
         return db.transactionQuery(statements);
       },
-      smontaggio: SMONTAGGIO_TABELLE_UTENTE,
-      preparazione: PREPARAZIONE_MOTORE,
+      motore: {
+        intorno: async () => {
+          const righe = await db.simpleQuery(PREPARAZIONE_MOTORE.lettura);
+          return { prima: PREPARAZIONE_MOTORE.smontaggio(righe), dopo: PREPARAZIONE_MOTORE.costruzione(righe) };
+        },
+        costruito: () => undefined,
+        senza: db.senzaMotore,
+      },
     });
     await recorded.exportUserTableDBcorrente();
     expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.blocchi.map((blocco) => JSON.parse(blocco).length)).toEqual(chunks);
