@@ -214,9 +214,11 @@ describe('long history in Chromium', () => {
         const screen = median(screens.map((s) => s.screen));
         const statements = median(screens.map((s) => s.statements));
         const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
+        const installed = app.installs.get(name) ?? { ms: 0, peak: 0 };
         say(
           `  ${course.label}:`,
-          `    install (download, check, engine preparation) ${ms(app.installs.get(name) ?? 0)}`,
+          `    install (download, check, engine preparation) ${course.answerRecords > 1_000_000 ? ms(installed.ms) : goal(installed.ms, 5000)}`,
+          `    tab peak memory while installing ${goal(installed.peak / MB, 400, 'MB')}`,
           `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
           `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
           `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,

@@ -39,9 +39,10 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
   const outDir = path.join(work, 'app');
   const contentDir = path.join(work, 'content');
   cpSync(await ensureSampleContent(), contentDir, { recursive: true });
-  for (const { name, course } of courses) {
-    writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: course.bytes }, { level: 1 }));
-  }
+  /** Publishes a course file on the stand-in under a database name, in place of an earlier one. */
+  const publish = (name: string, bytes: Uint8Array) =>
+    writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: bytes }, { level: 1 }));
+  for (const { name, course } of courses) publish(name, course.bytes);
   // The stand-ins first, then the app built with their addresses, as the browser tests build it.
   const { standin } = await buildAgainstStandins(work, outDir, contentDir, 'production');
   const port = 20000 + Math.floor(Math.random() * 2000);
@@ -52,12 +53,35 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
     appUrl,
     port,
     standin,
+    publish,
     async close(): Promise<void> {
       server.kill('SIGTERM');
       await standin.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Updates an installed course the way the app does (its user tables carried over into a new
+ * download of the file), with a catalogue row of its own that makes the stand-in's file the new
+ * release; true when the update succeeded.
+ */
+export async function updateCourse(page: Page, name: string, md5: string): Promise<boolean> {
+  return page.evaluate(
+    async ([course, digest]) => {
+      const services = window.appServices!;
+      const store = services.$LocalStorage;
+      const key = `${store.getPrefix()}info.json` as const;
+      const rows = store.getXYinfo().filter((row) => row.PathDB !== `${course}.sqlite`);
+      store.setItem(key, JSON.stringify([...rows, { ...rows[0], PathDB: `${course}.sqlite`, MD5: digest }]));
+      store.setItem('indice_opera_XY', String(rows.length));
+      store.setDBName(course);
+      await services.$Activation.stabilisciConnessioneDBCorrente();
+      return services.$Activation.updateDBcorrente();
+    },
+    [name, md5] as const,
+  );
 }
 
 export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
@@ -81,9 +105,12 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
   }
   let page = await openTab();
   await firstRun(page, appUrl);
-  /** Milliseconds each course's installation took, by database name. */
-  const installs = new Map<string, number>();
-  for (const { name, course } of published) installs.set(name, await install(page, name, course.md5));
+  /** Each course's installation, by database name: its milliseconds and the tab's peak memory meanwhile. */
+  const installs = new Map<string, { ms: number; peak: number }>();
+  for (const { name, course } of published) {
+    const { result: ms, peak } = await tabPeakMemory(browser.profile, () => install(page, name, course.md5));
+    installs.set(name, { ms, peak });
+  }
 
   let closed = false;
   return {
@@ -101,6 +128,7 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
       await page.goto(appUrl);
     },
     installs,
+    publish: served.publish,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */

@@ -10,7 +10,8 @@ export type WorkerRequest =
   | { op: 'poolRead'; fileName: string }
   | { op: 'poolReadPiece'; fileName: string; offset: number }
   | { op: 'poolWrite'; fileName: string; bytes: Uint8Array }
-  | { op: 'poolImport'; fileName: string; source: Blob }
+  | { op: 'poolImport'; fileName: string; source: FileSystemFileHandle }
+  | { op: 'poolExport'; fileName: string; target: FileSystemFileHandle }
   | { op: 'poolCopy'; from: string; to: string }
   | { op: 'poolRemove'; fileName: string };
 
@@ -27,6 +28,7 @@ export interface WorkerResults {
   poolReadPiece: Uint8Array | null;
   poolWrite: null;
   poolImport: null;
+  poolExport: null;
   poolCopy: null;
   /** false when the pool held no such file */
   poolRemove: boolean;
