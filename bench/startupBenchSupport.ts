@@ -94,12 +94,20 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
     const tab = await browser.context.newPage();
     await tab.setViewportSize({ width: 360, height: 740 });
     await tab.addInitScript((selector) => {
+      const page = window as unknown as { hubDrawnAt: number; layoutShift: number };
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
-        (window as unknown as { hubDrawnAt: number }).hubDrawnAt = performance.now();
+        page.hubDrawnAt = performance.now();
         observer.disconnect();
       });
       observer.observe(document, { subtree: true, childList: true });
+      // The page's layout shift since the load, as the browser scores it (moves a learner's tap did not cause).
+      page.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const shift of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!shift.hadRecentInput) page.layoutShift += shift.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
     }, HUB_DRAWN);
     return tab;
   }
@@ -192,10 +200,14 @@ export async function chooseCourse(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Milliseconds on the page's clock from the navigation to the hub drawn, and to the hub ready to start an exam. */
+/**
+ * Milliseconds on the page's clock from the navigation to the hub drawn, and to the hub ready to
+ * start an exam; the page's layout shift until then.
+ */
 export interface HubTimes {
   drawn: number;
   ready: number;
+  layoutShift: number;
 }
 
 /**
@@ -225,5 +237,8 @@ export async function warmStart(page: Page): Promise<HubTimes> {
     timeout: 120000,
   });
   const ready = await hubReady(page);
-  return { drawn: Number(await drawnAt.jsonValue()), ready };
+  // The shifts of the frames painted up to the hub ready.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const layoutShift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+  return { drawn: Number(await drawnAt.jsonValue()), ready, layoutShift };
 }
