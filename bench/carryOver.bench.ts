@@ -6,7 +6,7 @@
 import { bench, describe } from 'vitest';
 import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { createDB } from '../src/core/db/db';
-import { freshCourseCopy } from '../src/core/db/carryOverFixture';
+import { freshCourseCopy } from '../tests/support/core/carryOverFixture';
 import { createLocalStorage } from '../src/core/store/localStorage';
 import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../src/engine/sql/indici';
 import { createMemoryFileSystem } from '../src/platform/memory/fileSystem';

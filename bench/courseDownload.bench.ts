@@ -5,7 +5,7 @@
 import { afterAll, bench, describe } from 'vitest';
 import { buildCourseDatabase } from '../sample/courseDatabase';
 import { buildLargeCourseDatabase, buildSyntheticCourseModel, LARGE_COURSE_DEFAULTS } from '../sample/syntheticCourse';
-import { courseFixture, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin } from '../src/content/courses/downloadFixture';
+import { courseFixture, SAMPLE_FILE, SAMPLE_NAME, startCourseStandin } from '../tests/support/content/downloadFixture';
 import { median } from './engineBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };

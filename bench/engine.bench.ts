@@ -3,7 +3,7 @@
 // a long game. Each is timed through the app's services and, beside it, the SQL statements it ran
 // are timed again run bare on the same engine; the ratio is the cost of everything else.
 import { bench, describe } from 'vitest';
-import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam, type ExamHarness } from '../src/engine/fixtures/examCourse';
+import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam, type ExamHarness } from '../tests/support/engine/examCourse';
 import type { Domanda, RecordRisposta } from '../src/engine/gestoreQuiz/types';
 import { benchCourse } from './benchCourses';
 import { median, openBenchDatabase } from './engineBenchSupport';

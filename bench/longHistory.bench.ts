@@ -11,7 +11,7 @@
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadExam, openExamCourse } from '../src/engine/fixtures/examCourse';
+import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
 import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';

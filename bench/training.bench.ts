@@ -4,8 +4,8 @@
 // the app's services and, beside it, the SQL statements it ran are timed again run bare on the
 // same engine; the ratio is the cost of everything else.
 import { bench, describe } from 'vitest';
-import { openTrainingCourse } from '../src/engine/fixtures/trainingCourse';
-import { seeded } from '../src/engine/fixtures/examCourse';
+import { openTrainingCourse } from '../tests/support/engine/trainingCourse';
+import { seeded } from '../tests/support/engine/examCourse';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { sqlInit } from '../src/engine/sql/init';
 import { createStarterGames } from '../src/engine/starterGames';

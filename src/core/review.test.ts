@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/platform';
 import type { ShellServices } from '../screens/services';
-import { createTestShell } from '../app/shellTestSupport';
+import { createTestShell } from '../../tests/support/app/shellTestSupport';
 import { createSendMetric, METRIC_PATH } from './metric';
 import type { PopupRecord } from './overlay/overlay';
 import { createAskReview, NEVER_AGAIN, storeReviewUrl, type AskReview } from './review';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, openExamCourse, type ExamHarness } from './fixtures/examCourse';
-import { salvaQuestionari, type Questionario } from './fixtures/trainingCourse';
+import { examCourseModel, openExamCourse, type ExamHarness } from '../../tests/support/engine/examCourse';
+import { salvaQuestionari, type Questionario } from '../../tests/support/engine/trainingCourse';
 import { createGames } from './games';
 
 // Days are local calendar days: the records are checked in a zone well away from UTC, across the

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEFAULT_UNPACK_LIMITS, type UnpackLimits } from '../../src/platform/download';
-import { startDownloadServer, type DownloadServer } from '../../src/platform/memory/downloadServer';
-import { gigabyteBomb, manyEntriesBomb } from '../../src/platform/memory/zipBombs';
+import { startDownloadServer, type DownloadServer } from '../support/platform/downloadServer';
+import { gigabyteBomb, manyEntriesBomb } from '../support/platform/zipBombs';
 import { launchBrowser } from './browser';
 import { openHarness } from './harnessPage';
 

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startDownloadServer, type DownloadServer } from '../../src/platform/memory/downloadServer';
+import { startDownloadServer, type DownloadServer } from '../support/platform/downloadServer';
 import { createMemoryFileSystem } from '../../src/platform/memory/fileSystem';
 import { createMemorySqlite } from '../../src/platform/memory/sqlite';
 import { launchBrowser } from './browser';

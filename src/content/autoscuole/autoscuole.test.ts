@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createPositionRequest } from '../../core/startup/position';
 import { PositionError, POSITION_UNAVAILABLE } from '../../platform/geolocation';
-import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../core/activation/testFixture';
+import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../../tests/support/core/activationFixture';
 import { createAutoscuole } from './autoscuole';
 import { createValidaOpenMappa } from './mappa';
 
@@ -159,8 +159,8 @@ describe('validaOpenMappa', () => {
         conf: f.conf,
         geolocation,
         store: f.localStorage,
-        log: f.log,
-      }),
+        log: { info: f.log.log },
+      }).stabilisciPosizioneCorrente,
       localStorage: f.localStorage,
       testo: f.testo,
     });

@@ -8,6 +8,8 @@ import { isCourseDbFileName } from '../../core/activation/record';
 
 /** Beside a backup while its update runs: the update's stage and what the repair needs. */
 const RECORD_SUFFIX = '.aggiornamento.json';
+/** Between the file name and a time: a backup that failed its check, kept for whoever can still use it. */
+const SET_ASIDE_INFIX = '.non-integro-';
 /** A record being written, before it takes the place of the previous one. */
 const WRITING_SUFFIX = '.scrittura';
 /** A record file name, also as a replacement cut off in the middle leaves it set aside. */
@@ -43,6 +45,7 @@ export interface UpdateBackupDeps {
     'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readPieces' | 'openWriter' | 'readText' | 'writeText'
   >;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_exp'>;
+  now?: () => number;
 }
 
 const STAGES: readonly UpdateStage[] = ['copying', 'setAside', 'carriedOver'];
@@ -67,7 +70,7 @@ function recordOf(text: string): UpdateRecord {
  * (written aside, then moved into place), so that the next start can finish or undo an update
  * the app's end cut off; a backup is trusted only when its size and digest are the recorded ones.
  */
-export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
+export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateBackupDeps) {
   const databases = () => normaliseFolder(conf.appDirectory_database);
   const backups = () => normaliseFolder(conf.appDirectory_exp);
   const recordPath = (fileName: string) => backups() + fileName + RECORD_SUFFIX;
@@ -149,6 +152,21 @@ export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
     isWhole: async (fileName: string): Promise<boolean> => isWhole(fileName, await readRecord(fileName)),
 
     discard,
+
+    /**
+     * Ends the update without its backup, when that failed its check: it may still be the only copy
+     * of the learner's history, so it is kept under a name of its own (given back; null when there
+     * was no backup) and only the record goes.
+     */
+    async keepAside(fileName: string): Promise<string | null> {
+      let kept: string | null = null;
+      if (await fileSystem.stat(backups() + fileName)) {
+        kept = `${backups()}${fileName}${SET_ASIDE_INFIX}${now()}`;
+        await fileSystem.move(backups() + fileName, kept);
+      }
+      await removeIfPresent(recordPath(fileName));
+      return kept;
+    },
 
     /** The update has ended with the new file in place; the backup stays until the next update. */
     finish: (fileName: string): Promise<void> => removeIfPresent(recordPath(fileName)),

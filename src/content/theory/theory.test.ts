@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createNavigation } from '../../core/navigation/navigation';
 import type { StateName } from '../../core/navigation/states';
-import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from '../courses/downloadFixture';
+import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 import { MarkupFailure } from '../courses/downloadFailure';
 import { displayAttivaTeoria, type TheoryButtonScreen } from './popups';
 

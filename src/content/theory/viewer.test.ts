@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { courseFixture, sampleBytes, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../courses/downloadFixture';
+import { courseFixture, sampleBytes, SAMPLE_NAME, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 import { createTheoryViewer } from './viewer';
 
 let server: CourseStandin;

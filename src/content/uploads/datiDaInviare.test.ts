@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createDB, type DbService } from '../../core/db/db';
 import type { SqlStatement, SqlValue } from '../../platform/sqlite';
-import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../core/activation/testFixture';
+import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../../tests/support/core/activationFixture';
 import { createDatiDaInviare, type DatiDaInviare } from './datiDaInviare';
 
 const DB_NAME = 'CPB01VE001';

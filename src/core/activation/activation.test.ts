@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ServiziAttivazione } from '../../engine/serviziAttivazione';
-import { activationFixture, type ActivationFixture } from './testFixture';
+import { activationFixture, type ActivationFixture } from '../../../tests/support/core/activationFixture';
 
 let f: ActivationFixture;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { StorageFullError } from '../store/localStorage';
 import { FileSystemError, FS_SECURITY } from '../../platform/fileSystem';
 import { FAILED_ENCRYPT } from '../../platform/native';
-import { activationFixture, type ActivationFixture } from './testFixture';
+import { activationFixture, type ActivationFixture } from '../../../tests/support/core/activationFixture';
 
 const CONF = { conf: 'conf', uuid: 'device-1', qu_id: '1', seq: '1' };
 const PROFILO = { profilo: 'profilo', guid: 'G-OLD', nome: 'Anna' };
@@ -47,7 +47,7 @@ describe('writes', () => {
       (a) => a.writeDBActivate('G-1', '', 'device-1', 1800000000000, '01', 'Patente B', 'CPB01VE001.sqlite', 'bbb'),
       [
         CONF,
-        { guid: 'G-1', data_teoria: '', uuid: 'device-1', data: 1800000000000, opera: '01', nomeopera: 'Patente B', nomedb: 'CPB01VE001.sqlite', MD5: 'bbb' },
+        { guid: 'G-1', data_teoria: '', uuid: 'device-1', data: 1800000000000, opera: '01', nomeopera: 'Patente B', nomedb: 'CPB01VE001.sqlite', MD5: 'bbb', scaricato: false },
         OTHER_COURSE,
       ],
     ],

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { ProfileField } from '../store/keys';
-import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from './testFixture';
+import { activationFixture, startEmptyStandin, type ActivationFixture, type TestStandin } from '../../../tests/support/core/activationFixture';
 
 let t: TestStandin;
 beforeAll(async () => {

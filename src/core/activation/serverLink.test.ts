@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { activationFixture, startEmptyStandin, type TestStandin } from './testFixture';
+import { activationFixture, startEmptyStandin, type TestStandin } from '../../../tests/support/core/activationFixture';
 
 const NO_SERVER = "Fallito collegamento al server Pelk. Riprovare o contattare l'assistenza tecnica.";
 const UNAVAILABLE = 'Servizio momentaneamente non disponibile';

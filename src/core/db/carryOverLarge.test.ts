@@ -6,7 +6,7 @@ import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryKeyValue } from '../../platform/memory/keyValue';
 import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { createDB } from './db';
-import { freshCourseCopy } from './carryOverFixture';
+import { freshCourseCopy } from '../../../tests/support/core/carryOverFixture';
 import { createLocalStorage } from '../store/localStorage';
 
 const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import { TABLE_LOAD_FAILED } from './i18n';
 
 let platform: MemoryPlatform;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../../tests/support/app/shellTestSupport';
 import type { ShellServices } from '../../screens/services';
 import type { EditionKind } from '../config';
 import { trustedHtml } from '../../lib/escape';

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import { createCatalogueRefresh, OFFLINE_REMINDER_MS, WEAK_CONNECTION_GUARD_MS, type CatalogueOutcome } from './catalogueRefresh';
 import { createStartupPopups } from './popups';
-import { sampleCatalogue } from './restoreTestSupport';
+import { sampleCatalogue } from '../../../tests/support/app/restoreTestSupport';
 
 let platform: MemoryPlatform;
 let services: ShellServices;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import type { ShellServices } from '../../screens/services';
 import { isFileActivateVuoto, verificaActivate } from './restoreActivate';
 import { createRestoreState, type RestoreState } from './restoreLocalStorage';
-import { courseEntry, sampleCatalogue } from './restoreTestSupport';
+import { courseEntry, sampleCatalogue } from '../../../tests/support/app/restoreTestSupport';
 
 let services: ShellServices;
 let state: RestoreState;

@@ -2,7 +2,7 @@
 import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { zipEntries } from '../../../sample/publishedContent';
-import { courseFixture, startCourseStandin, type CourseFixture, type CourseStandin } from '../../content/courses/downloadFixture';
+import { courseFixture, startCourseStandin, type CourseFixture, type CourseStandin } from '../../../tests/support/content/downloadFixture';
 import { DownloadError } from '../../platform/download';
 import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../platform/fileSystem';
 import { createMemoryFileSystem } from '../../platform/memory/fileSystem';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, loadExam, openExamCourse, seeded, startExam, type ExamCourseSpec, type HarnessOptions } from '../fixtures/examCourse';
+import { examCourseModel, loadExam, openExamCourse, seeded, startExam, type ExamCourseSpec, type HarnessOptions } from '../../../tests/support/engine/examCourse';
 
 /** True/false questions, true and false in turn. */
 const tf = (count: number) => Array.from({ length: count }, (_, i) => (i % 2 === 0 ? 'V' : 'F'));

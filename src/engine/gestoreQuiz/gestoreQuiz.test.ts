@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase, sampleDatabaseName } from '../../../sample/sampleContent';
-import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam } from '../fixtures/examCourse';
+import { answer, closeAndSave, loadExam, openExamCourse, seeded, startExam } from '../../../tests/support/engine/examCourse';
 
 const SAMPLE_EXAM = 1;
 const SAMPLE_RULE_SET = 1;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, loadExam, openExamCourse } from '../fixtures/examCourse';
+import { examCourseModel, loadExam, openExamCourse } from '../../../tests/support/engine/examCourse';
 import { ERR_CON_INDICI } from './giochi';
 
 /** Eight drawable questions 101-108 with three answers each, their stored shuffle keys backwards. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { SqlStatement } from '../../platform/sqlite';
-import { examCourseModel, openExamCourse, type ExamHarness } from '../fixtures/examCourse';
+import { examCourseModel, openExamCourse, type ExamHarness } from '../../../tests/support/engine/examCourse';
 import { createGestoreQuiz } from './gestoreQuiz';
 import { sqlInit } from '../sql/init';
 

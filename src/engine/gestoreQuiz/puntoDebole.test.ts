@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel } from '../fixtures/examCourse';
-import { openTrainingCourse, registra, type Registrazione } from '../fixtures/trainingCourse';
+import { examCourseModel } from '../../../tests/support/engine/examCourse';
+import { openTrainingCourse, registra, type Registrazione } from '../../../tests/support/engine/trainingCourse';
 import { sqlInit } from '../sql/init';
 
 const T = Date.UTC(2025, 4, 10, 12);

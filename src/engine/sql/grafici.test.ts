@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, openExamCourse, type GroupSpec } from '../fixtures/examCourse';
-import { registra, salvaQuestionari, type Registrazione } from '../fixtures/trainingCourse';
+import { examCourseModel, openExamCourse, type GroupSpec } from '../../../tests/support/engine/examCourse';
+import { registra, salvaQuestionari, type Registrazione } from '../../../tests/support/engine/trainingCourse';
 import { sqlInit_Grafici } from './grafici';
 
 // Exam dates are local calendar days.

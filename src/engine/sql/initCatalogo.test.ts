@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
-import { openExamCourse } from '../fixtures/examCourse';
+import { openExamCourse } from '../../../tests/support/engine/examCourse';
 import { sqlInit, type ChiaveContenuti, type ParametriContenuti } from './init';
 
 const V = 7777;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { examCourseModel, openExamCourse } from '../fixtures/examCourse';
-import { registra, salvaQuestionari } from '../fixtures/trainingCourse';
+import { examCourseModel, openExamCourse } from '../../../tests/support/engine/examCourse';
+import { registra, salvaQuestionari } from '../../../tests/support/engine/trainingCourse';
 import { sqlInit } from './init';
 import type { ParametriListaFocus } from './initFocus';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
-import { openExamCourse, type ExamHarness } from '../fixtures/examCourse';
+import { openExamCourse, type ExamHarness } from '../../../tests/support/engine/examCourse';
 import { CONTATA } from './colonne';
 import { sqlInit_Grafici } from './grafici';
-import { RICONTEGGIO, TOTALI } from './riepiloghiTestSupport';
+import { RICONTEGGIO, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 import { sqlInit_Simulazione } from './simulazione';
 
 // The statistics and generator statements look each question's latest record up by key and read

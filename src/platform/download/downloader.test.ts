@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { DownloadError, type DownloadProgress } from '../download';
 import { createDownloader } from './downloader';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../memory/fileSystem';
-import { startDownloadServer, type DownloadServer } from '../memory/downloadServer';
+import { startDownloadServer, type DownloadServer } from '../../../tests/support/platform/downloadServer';
 
 const UNPACKED = '/app/downloads/unpacked/';
 /** Incompressible bytes, so the archive spans many network chunks. */

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_UNPACK_LIMITS, DownloadError, type UnpackLimits } from '../download';
 import type { FileSystemPort } from '../fileSystem';
-import { startDownloadServer, type DownloadServer } from '../memory/downloadServer';
+import { startDownloadServer, type DownloadServer } from '../../../tests/support/platform/downloadServer';
 import { createMemoryFileSystem } from '../memory/fileSystem';
-import { gigabyteBomb, manyEntriesBomb, zipBomb } from '../memory/zipBombs';
+import { gigabyteBomb, manyEntriesBomb, zipBomb } from '../../../tests/support/platform/zipBombs';
 import { createDownloader } from './downloader';
 
 const MB = 1e6;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FAILED_DECRYPT, FAILED_ENCRYPT } from '../native';
-import { realFileReader } from '../web/native/nativeTestSupport';
+import { realFileReader } from '../../../tests/support/platform/nativeTestSupport';
 import { createMemoryNative } from './native';
 
 const record = '[{"conf":"conf","uuid":"d1","qu_id":"1","seq":"1"}]';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import settingsFile from '../../../public/settings.json';
 import { loadSettings } from './loadSettings';
-import { startTestServer, type Answer, type TestServer } from './native/nativeTestSupport';
+import { startTestServer, type Answer, type TestServer } from '../../../tests/support/platform/nativeTestSupport';
 
 const files: Record<string, Answer> = {
   '/app/settings.json': { status: 200, body: JSON.stringify(settingsFile), contentType: 'application/json' },

@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { trustedHtml } from '../../lib/escape';
 import { createScreenPopups } from '../popups';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createOtherCards } from './otherCards';
 
 type Activation = SampleCourse['deps']['activation'];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import type { Domanda } from '../../engine/gestoreQuiz/types';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createEsitoCtrl } from './EsitoCtrl';
 
 afterEach(() => {

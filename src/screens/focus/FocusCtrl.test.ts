@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test, vi } from 'vitest';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createFocusCtrl, type FocusDeps } from './FocusCtrl';
 
 /** Lesson 101 "01" of the sample exam has topics 1011 (6 questions), 1012 and 1013. */

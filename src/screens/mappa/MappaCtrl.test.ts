@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createOverlay, type PopupControlId } from '../../core/overlay/overlay';
 import { createFrame } from '../../templates/frame/frame';
 import { createPageAreas } from '../../templates/frame/pageAreas';
-import { activationFixture, startEmptyStandin, type TestStandin } from '../../core/activation/testFixture';
+import { activationFixture, startEmptyStandin, type TestStandin } from '../../../tests/support/core/activationFixture';
 import { createAutoscuole } from '../../content/autoscuole/autoscuole';
 import { createIndirizzoAutoscuola } from '../../content/autoscuole/indirizzo';
 import { PAGE_MESSAGES, readMessage } from './mapMessages';

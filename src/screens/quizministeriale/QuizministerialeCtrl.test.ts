@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { buildCourseDatabase } from '../../../sample/courseDatabase';
-import { DATABASE_NAME, EXAM_ID, examCourseModel, RULE_SET } from '../../engine/fixtures/examCourse';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { DATABASE_NAME, EXAM_ID, examCourseModel, RULE_SET } from '../../../tests/support/engine/examCourse';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createQuizministerialeCtrl } from './QuizministerialeCtrl';
 
 

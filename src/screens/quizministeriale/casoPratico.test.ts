@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createEsameCtrl } from '../esame/EsameCtrl';
-import { openSampleCourse, type SampleCourse } from '../screenTestSupport';
+import { openSampleCourse, type SampleCourse } from '../../../tests/support/app/screenTestSupport';
 import { createQuizministerialeCtrl } from './QuizministerialeCtrl';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../../tests/support/app/shellTestSupport';
 import { createMenuCtrl, menuReturnState } from './MenuCtrl';
 
 let services: ShellServices;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../../tests/support/app/shellTestSupport';
 import { createNotificheCtrl, topicRows } from './NotificheCtrl';
 
 let platform: MemoryPlatform;

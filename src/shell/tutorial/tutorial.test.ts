@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { TABLE_LOAD_FAILED } from '../../core/i18n/i18n';
 import type { MemoryPlatform } from '../../platform/memory/platform';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell, type RecordedNavigation } from '../../app/shellTestSupport';
+import { createTestShell, type RecordedNavigation } from '../../../tests/support/app/shellTestSupport';
 import { createTutorialCtrl, tutorialSlides } from './TutorialCtrl';
 
 let platform: MemoryPlatform;

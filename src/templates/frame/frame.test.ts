@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { trustedHtml } from '../../lib/escape';
 import type { ShellServices } from '../../screens/services';
-import { createTestShell } from '../../app/shellTestSupport';
+import { createTestShell } from '../../../tests/support/app/shellTestSupport';
 import type { FrameScreen } from './frameScreen';
 import { progressBarFigures } from './progressBar';
 import { scrollTargetFor } from './scrollToElement';

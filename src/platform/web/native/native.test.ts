@@ -10,7 +10,7 @@ import { randomCipherKey } from '../../cipher';
 import { FAILED_DECRYPT, type NativeActivation } from '../../native';
 import type { NativeSettings } from '../../settings';
 import { createWebNative } from './native';
-import { realFileReader, startTestServer, type Answer, type TestServer } from './nativeTestSupport';
+import { realFileReader, startTestServer, type Answer, type TestServer } from '../../../../tests/support/platform/nativeTestSupport';
 
 function settingsFor(appServerUrl: string, cipherKey = randomCipherKey()): NativeSettings {
   return {

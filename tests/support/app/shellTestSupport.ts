@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { quizConf, type EditionKind } from '../core/config';
-import type { Navigator } from '../core/navigation/navigation';
-import type { StateName, StateParams } from '../core/navigation/states';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
-import { createShellServices } from './services';
-import type { ShellServices } from '../screens/services';
+import { quizConf, type EditionKind } from '../../../src/core/config';
+import type { Navigator } from '../../../src/core/navigation/navigation';
+import type { StateName, StateParams } from '../../../src/core/navigation/states';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../src/platform/memory/platform';
+import { createShellServices } from '../../../src/app/services';
+import type { ShellServices } from '../../../src/screens/services';
 
-const publicDir = path.resolve(import.meta.dirname, '../../public');
+const publicDir = path.resolve(import.meta.dirname, '../../../public');
 
 /** Serves the shipped string tables of the main page from the in-memory HTTP adapter. */
 export function serveStringTables(platform: MemoryPlatform): void {

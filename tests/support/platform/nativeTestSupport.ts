@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../fileSystem';
+import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../../src/platform/fileSystem';
 
 export interface ReceivedRequest {
   method: string;

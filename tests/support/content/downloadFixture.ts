@@ -11,20 +11,21 @@ import { buildSampleDatabase, ensureSampleContent, type SampleVariant } from '..
 import { openDatabaseBytes } from '../../../sample/nodeSqlite';
 import { md5Hex, zipEntries, type CatalogueRow } from '../../../sample/publishedContent';
 import { startStandin, type Standin } from '../../../standin/standin';
-import { quizConf } from '../../core/config';
-import { createDB } from '../../core/db/db';
-import { createI18n } from '../../core/i18n/i18n';
-import { createLocalStorage } from '../../core/store/localStorage';
-import { createOverlay, type PopupControlId } from '../../core/overlay/overlay';
-import { createRecovery } from './recovery';
-import { createUtility } from '../../core/utility/utility';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/platform';
-import { createWebHttp } from '../../platform/web/http';
-import { createWebNative } from '../../platform/web/native/native';
-import { createActivation } from '../../core/activation/activation';
-import { createAggRel } from './aggRel';
-import { createCourseMembers, type CourseMembers } from './downloadMembers';
-import { validaDBTXCorrente } from './validation';
+import { quizConf } from '../../../src/core/config';
+import { createDB } from '../../../src/core/db/db';
+import { createI18n } from '../../../src/core/i18n/i18n';
+import { createLocalStorage } from '../../../src/core/store/localStorage';
+import { createOverlay, type PopupControlId } from '../../../src/core/overlay/overlay';
+import { createRecovery } from '../../../src/content/courses/recovery';
+import { createUtility } from '../../../src/core/utility/utility';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../src/platform/memory/platform';
+import { createWebHttp } from '../../../src/platform/web/http';
+import { createWebNative } from '../../../src/platform/web/native/native';
+import { createActivation } from '../../../src/core/activation/activation';
+import { createAggRel } from '../../../src/content/courses/aggRel';
+import { createCourseMembers, type CourseMembers } from '../../../src/content/courses/downloadMembers';
+import { validaDBTXCorrente } from '../../../src/content/courses/validation';
+import { INSTALLED_FIELD } from '../../../src/core/activation/record';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const SETTINGS = path.join(ROOT, 'public/settings.json');
@@ -231,6 +232,7 @@ export async function courseFixture(server: CourseStandin, options: { platform?:
       const md5 = options.md5 ?? md5Hex(bytes);
       await files.writeBytes(`${conf.appDirectory_database}${name}.sqlite`, bytes);
       await activation.writeDBActivate('-', '', 'uuid', 1, name.slice(3, 5), options.nomeopera ?? 'Patente B', `${name}.sqlite`, md5);
+      await activation.updateDBActivate(`${name}.sqlite`, { [INSTALLED_FIELD]: true });
       if (options.current ?? true) {
         localStorage.setDBName(name);
         const index = server.catalogue().findIndex((row) => row.PathDB === `${name}.sqlite`);

@@ -3,15 +3,15 @@
 // and the ping answer in memory, so that a test can take the device offline.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { TestStandin } from '../../standin/testStandin';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/platform';
-import type { Platform } from '../platform/platform';
-import { createWebNative } from '../platform/web/native/native';
-import { createShellServices } from './services';
-import type { ShellServices } from '../screens/services';
+import type { TestStandin } from '../../../standin/testStandin';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../src/platform/memory/platform';
+import type { Platform } from '../../../src/platform/platform';
+import { createWebNative } from '../../../src/platform/web/native/native';
+import { createShellServices } from '../../../src/app/services';
+import type { ShellServices } from '../../../src/screens/services';
 import { serveStringTables, type RecordedNavigation } from './shellTestSupport';
-import { quizConf } from '../core/config';
-import type { Navigator } from '../core/navigation/navigation';
+import { quizConf } from '../../../src/core/config';
+import type { Navigator } from '../../../src/core/navigation/navigation';
 
 export interface StandinShell {
   memory: MemoryPlatform;

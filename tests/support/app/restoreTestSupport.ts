@@ -1,12 +1,12 @@
 // Test support: the restore decision on the shell's services over the memory platform, its course
 // work (recovery of missing databases, validation) the real one against a stand-in.
 import type { TestStandin } from '../../../standin/testStandin';
-import type { PopupControlId } from '../overlay/overlay';
-import { createRestore } from './restore';
-import { createReconciliation } from './restoreActivate';
-import { createRestoreState } from './restoreLocalStorage';
-import { createStartupPopups } from './popups';
-import { standinShell, type StandinShell } from '../../app/startupTestSupport';
+import type { PopupControlId } from '../../../src/core/overlay/overlay';
+import { createRestore } from '../../../src/core/startup/restore';
+import { createReconciliation } from '../../../src/core/startup/restoreActivate';
+import { createRestoreState } from '../../../src/core/startup/restoreLocalStorage';
+import { createStartupPopups } from '../../../src/core/startup/popups';
+import { standinShell, type StandinShell } from './startupTestSupport';
 
 const row = (opera: string, gruppo: string) => ({
   Opera: opera,

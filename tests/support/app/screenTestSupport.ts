@@ -1,7 +1,7 @@
-import { buildSampleDatabase, sampleDatabaseName } from '../../sample/sampleContent';
-import type { EditionKind } from '../core/config';
-import { createTestShell } from '../app/shellTestSupport';
-import { quizDepsOf } from './quizDepsOf';
+import { buildSampleDatabase, sampleDatabaseName } from '../../../sample/sampleContent';
+import type { EditionKind } from '../../../src/core/config';
+import { createTestShell } from './shellTestSupport';
+import { quizDepsOf } from '../../../src/screens/quizDepsOf';
 
 /** The sample course's exam of 30 true/false questions. */
 export const SAMPLE_EXAM_ID = '1';
