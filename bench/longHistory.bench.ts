@@ -10,7 +10,6 @@
 //   peak memory of a new tab through its start, a statistics visit and back to the hub.
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
 import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
@@ -21,7 +20,7 @@ import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
 import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
-import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
+import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const NODE_RUNS = 7;
@@ -134,40 +133,6 @@ describe('long history in Node', () => {
     say(`  14,000 questions take ${ratio.toFixed(2)} times 7,000 (goal < 2.5)`);
   }, once);
 });
-
-/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
-function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
-  return page.evaluate(async () => {
-    const services = window.appServices!;
-    const db = services.$DB;
-    const run = db.simpleQuery;
-    const recorded: Parameters<typeof run>[0][] = [];
-    db.simpleQuery = (statement) => {
-      recorded.push(statement);
-      return run(statement);
-    };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const started = performance.now();
-    services.navigation.stateGo('statistiche');
-    try {
-      await frame();
-      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
-        await new Promise((resolve) => setTimeout(resolve, 2));
-      }
-    } finally {
-      db.simpleQuery = run;
-    }
-    const screen = performance.now() - started;
-    const bareStarted = performance.now();
-    for (const statement of recorded) await run(statement);
-    return { screen, statements: performance.now() - bareStarted };
-  });
-}
-
-async function backToHub(page: Page): Promise<void> {
-  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
-  await hubReady(page);
-}
 
 describe('long history in Chromium', () => {
   bench('install, first start, warm starts, statistics and memory', async () => {

@@ -139,6 +139,14 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[], l
       page = await openTab();
       await page.goto(appUrl);
     },
+    /** Starts the app in a new tab once `prepare` has set the tab up (a slowed CPU, say). */
+    async newTabWith(prepare: (tab: Page) => Promise<void>): Promise<void> {
+      page = await openTab();
+      await prepare(page);
+      await page.goto(appUrl);
+    },
+    /** The browser's profile folder. */
+    profile: browser.profile,
     installs,
     publish: served.publish,
     /** The address the built app is served at. */
@@ -247,4 +255,38 @@ export async function warmStart(page: Page): Promise<HubTimes> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const layoutShift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
   return { drawn: Number(await drawnAt.jsonValue()), ready, layoutShift };
+}
+
+/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
+export function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
+  return page.evaluate(async () => {
+    const services = window.appServices!;
+    const db = services.$DB;
+    const run = db.simpleQuery;
+    const recorded: Parameters<typeof run>[0][] = [];
+    db.simpleQuery = (statement) => {
+      recorded.push(statement);
+      return run(statement);
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    services.navigation.stateGo('statistiche');
+    try {
+      await frame();
+      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    } finally {
+      db.simpleQuery = run;
+    }
+    const screen = performance.now() - started;
+    const bareStarted = performance.now();
+    for (const statement of recorded) await run(statement);
+    return { screen, statements: performance.now() - bareStarted };
+  });
+}
+
+export async function backToHub(page: Page): Promise<void> {
+  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+  await hubReady(page);
 }
