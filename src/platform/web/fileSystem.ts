@@ -201,6 +201,18 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
 
     readBytes,
     readPieces,
+    /** Digested in the database worker, which reads the file a piece at a time into the same array. */
+    async digest(path) {
+      const segments = pathSegments(path, roots);
+      const fileName = databaseFileOf(segments);
+      if (!fileName) {
+        const source = await opfsStep(path, () => opfs.fileHandle(segments, false));
+        return pool(path, () => worker.call({ op: 'digest', source }));
+      }
+      const found = await pool(path, () => worker.call({ op: 'poolDigest', fileName }));
+      if (!found) throw fileSystemErrors.notFound(path);
+      return found;
+    },
     readText: async (path) => decoder.decode(await readBytes(path)),
     writeBytes,
     writeText: (path, text) => writeBytes(path, encoder.encode(text)),

@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { FILE_PIECE_BYTES } from '../../fileSystem';
+import { digestOf, type SizeAndDigest } from '../../fileSystem/pieces';
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import { looksLikeDatabase } from '../../sqlite/file';
 
@@ -61,6 +62,15 @@ export async function writePieces(handle: FileSystemFileHandle, pieces: Pieces):
     await writable.abort().catch(() => undefined);
     throw error;
   }
+}
+
+/** The size and MD5 digest of the pieces. */
+export function digestPieces(pieces: Pieces): Promise<SizeAndDigest> {
+  return digestOf(
+    (async function* () {
+      for (let piece = await pieces(); piece !== undefined; piece = await pieces()) yield piece;
+    })(),
+  );
 }
 
 export function bytesPieces(bytes: Uint8Array): Pieces {

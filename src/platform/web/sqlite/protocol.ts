@@ -13,6 +13,8 @@ export type WorkerRequest =
   | { op: 'poolImport'; fileName: string; source: FileSystemFileHandle }
   | { op: 'poolExport'; fileName: string; target: FileSystemFileHandle }
   | { op: 'poolCopy'; from: string; to: string }
+  | { op: 'digest'; source: FileSystemFileHandle }
+  | { op: 'poolDigest'; fileName: string }
   | { op: 'poolRemove'; fileName: string };
 
 /** The value each request completes with. */
@@ -30,6 +32,10 @@ export interface WorkerResults {
   poolImport: null;
   poolExport: null;
   poolCopy: null;
+  /** Size and MD5 digest (lower-case hex) of an origin private file */
+  digest: { size: number; digest: string };
+  /** Size and MD5 digest of a pool file as last committed; null when the pool holds no such file */
+  poolDigest: { size: number; digest: string } | null;
   /** false when the pool held no such file */
   poolRemove: boolean;
 }

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
-import { bytesPieces, importPieces, openFilePieces, openPoolReader, writePieces, type Pieces, type PoolEngine } from './poolPieces';
+import { bytesPieces, digestPieces, importPieces, openFilePieces, openPoolReader, writePieces, type Pieces, type PoolEngine } from './poolPieces';
 import { warmUp } from './warmUp';
 import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
@@ -320,6 +320,24 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     }
     case 'poolExport':
       return exportFile(current, request.fileName, request.target);
+    case 'digest': {
+      const source = await openFilePieces(request.source);
+      try {
+        return await digestPieces(source.pieces);
+      } finally {
+        source.close();
+      }
+    }
+    case 'poolDigest': {
+      if (!databaseNames(current).includes(request.fileName)) return null;
+      settle(current, request.fileName);
+      const reader = openPoolReader(current, poolPath(request.fileName));
+      try {
+        return await digestPieces(reader.pieces);
+      } finally {
+        reader.close();
+      }
+    }
     case 'poolCopy':
       return copy(current, request.from, request.to);
     case 'poolRemove': {
