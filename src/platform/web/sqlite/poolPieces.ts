@@ -31,10 +31,17 @@ type SyncAccessible = FileSystemFileHandle & { createSyncAccessHandle(): Promise
 
 /**
  * An origin private file read piece after piece into the same array, through the worker's own
- * access to it; `close` when done.
+ * access to it; `close` when done. A file that another handle holds (a write a page left open as
+ * it ended, until the browser lets it go) is read in slices of its snapshot instead.
  */
 export async function openFilePieces(handle: FileSystemFileHandle): Promise<{ pieces: Pieces; close(): void }> {
-  const access = await (handle as SyncAccessible).createSyncAccessHandle();
+  let access: SyncAccessHandle;
+  try {
+    access = await (handle as SyncAccessible).createSyncAccessHandle();
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+    return { pieces: blobPieces(await handle.getFile()), close: () => undefined };
+  }
   const size = access.getSize();
   const piece = new Uint8Array(PIECE_BYTES);
   let at = 0;
@@ -47,6 +54,16 @@ export async function openFilePieces(handle: FileSystemFileHandle): Promise<{ pi
       return piece.subarray(0, length);
     },
     close: () => access.close(),
+  };
+}
+
+function blobPieces(source: Blob): Pieces {
+  let at = 0;
+  return async () => {
+    if (at >= source.size) return undefined;
+    const piece = new Uint8Array(await source.slice(at, at + PIECE_BYTES).arrayBuffer());
+    at += piece.byteLength;
+    return piece;
   };
 }
 
