@@ -155,8 +155,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[], l
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */
     async setOffline(offline: boolean): Promise<void> {
-      if (closed) return;
-      if (!offline) return page.unrouteAll();
+      if (closed || page.isClosed()) return;
+      if (!offline) return page.unrouteAll({ behavior: 'ignoreErrors' });
       for (const url of [standin.docUrl, standin.appUrl]) {
         await page.route(`${new URL(url).origin}/**`, (route) => route.abort('internetdisconnected'));
       }
