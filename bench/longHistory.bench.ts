@@ -10,7 +10,6 @@
 //   peak memory of a new tab through its start, a statistics visit and back to the hub.
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
@@ -20,7 +19,7 @@ import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
 import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
-import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
+import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const NODE_RUNS = 7;
@@ -145,40 +144,6 @@ describe('long history in Node', () => {
   }, once);
 });
 
-/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
-function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
-  return page.evaluate(async () => {
-    const services = window.appServices!;
-    const db = services.$DB;
-    const run = db.simpleQuery;
-    const recorded: Parameters<typeof run>[0][] = [];
-    db.simpleQuery = (statement) => {
-      recorded.push(statement);
-      return run(statement);
-    };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const started = performance.now();
-    services.navigation.stateGo('statistiche');
-    try {
-      await frame();
-      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
-        await new Promise((resolve) => setTimeout(resolve, 2));
-      }
-    } finally {
-      db.simpleQuery = run;
-    }
-    const screen = performance.now() - started;
-    const bareStarted = performance.now();
-    for (const statement of recorded) await run(statement);
-    return { screen, statements: performance.now() - bareStarted };
-  });
-}
-
-async function backToHub(page: Page): Promise<void> {
-  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
-  await hubReady(page);
-}
-
 describe('long history in Chromium', () => {
   bench('install, first start, warm starts, statistics and memory', async () => {
     const published: PublishedBenchCourse[] = courses.map((course, index) => ({ name: `CPL09VE00${index + 1}`, course }));
@@ -224,9 +189,11 @@ describe('long history in Chromium', () => {
         const screen = median(screens.map((s) => s.screen));
         const statements = median(screens.map((s) => s.statements));
         const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
+        const installed = app.installs.get(name) ?? { ms: 0, peak: 0 };
         say(
           `  ${course.label}:`,
-          `    install (download, check, engine preparation) ${ms(app.installs.get(name) ?? 0)}`,
+          `    install (download, check, engine preparation) ${course.answerRecords > 1_000_000 ? ms(installed.ms) : goal(installed.ms, 5000)}`,
+          `    tab peak memory while installing ${goal(installed.peak / MB, 400, 'MB')}`,
           `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
           `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
           `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,
