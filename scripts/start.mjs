@@ -42,6 +42,14 @@ async function stop(code) {
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
+/** Resolves when `url` answers, at most `timeoutMs` later. */
+async function answering(url, timeoutMs = 30000) {
+  for (const end = Date.now() + timeoutMs; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 200))) {
+    if (await fetch(url).then(() => true, () => false)) return;
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
 function launch(command, args) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true });
   children.add(child);
@@ -77,6 +85,7 @@ async function main() {
       '--import', 'tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT), '--map-port', String(MAP_PORT),
       '--settings', appSettings,
     ]);
+    await answering(`http://127.0.0.1:${DOC_PORT}/`);
   }
   servers.push(await serveApp(appDir, APP_PORT));
   // The bramisto edition, with the lettered course, its case studies and the games.

@@ -15,7 +15,7 @@ export const SUPPORT_MAIL_SUBJECT = 'Segnalazione errore Pelk Mirtavolo';
 
 // The three-dots icon of the exit popup's action slot: fixed markup of the app.
 const THREE_DOTS = trustedHtml(
-  '<svg viewBox="0 0 24 24" width="24" height="24" aria-label="…" role="img" style="fill:currentColor">' +
+  '<svg class="popup-dots" viewBox="0 0 24 24" width="24" height="24" aria-label="…" role="img">' +
     '<circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>',
 );
 
