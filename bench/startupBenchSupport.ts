@@ -61,11 +61,14 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
   };
 }
 
-export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
+/** The browser the app runs in: the browser tests' one unless a benchmark needs another (Lighthouse's). */
+type BenchBrowser = Awaited<ReturnType<typeof launchBrowser>>;
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[], launch: () => Promise<BenchBrowser> = launchBrowser) {
   const published = courses ?? (await largeCourse());
   const served = await serveBenchApp(published);
   const { appUrl, standin } = served;
-  const browser = await launchBrowser();
+  const browser = await launch();
   /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
   async function openTab(): Promise<Page> {
     const tab = await browser.context.newPage();
@@ -102,6 +105,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
       await page.goto(appUrl);
     },
     installs,
+    /** The address the built app is served at. */
+    appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */

@@ -111,16 +111,23 @@ describe('the stand-in application server', () => {
   });
 
   describe('registrations and the driving school', () => {
+    /** Registers a new profile for course 07 and gives the reply's fields. */
+    const register = async () => fields(await t.post('registrazioneProfilo.asp', profileArguments({ opera: '07' })));
+    /** A registered student, for the tests that need a known id. */
     let student = '';
+    beforeAll(async () => {
+      student = (await register())[2] as string;
+    });
 
     it('registers a new profile and answers the student id and the values at their positions', async () => {
-      const reply = fields(await t.post('registrazioneProfilo.asp', profileArguments({ opera: '07' })));
+      const reply = await register();
       expect(reply[0]).toBe('OK');
-      student = reply[2] as string;
-      expect(student).toMatch(/^[0-9A-F-]{36}$/);
+      const id = reply[2] as string;
+      expect(id).toMatch(/^[0-9A-F-]{36}$/);
+      expect(id).not.toBe(student);
       expect(reply.slice(3, 11)).toEqual(['Giulia', 'Bianchi', '', 'giulia%40example.invalid', '3330000000', 'Pavia', '', '07']);
       expect(reply.slice(12, 19)).toEqual(['tutore', 'sig.ra', 'Anna', 'Bianchi', '19750309', 'Pavia', 'Italia']);
-      expect(t.standin.received.rows('students').find((s) => s.guid === student)).toMatchObject({
+      expect(t.standin.received.rows('students').find((s) => s.guid === id)).toMatchObject({
         nome: 'Giulia', phone: '3330000000', course_number: '07', data_gen: '19750309', requested_at: '20250202090507',
       });
     });

@@ -5,7 +5,7 @@ import type { AppSettings } from '../../src/platform/settings.ts';
 /** The longest name a phone's home screen shows whole under the icon. */
 export const SHORT_NAME_LENGTH = 12;
 
-/** The web app manifest: the edition's name and colours, the home-screen icons, a portrait standalone app. */
+/** The web app manifest: the edition's name and colours, the home-screen icons, a standalone app in either orientation. */
 export function appManifest(settings: AppSettings): Partial<ManifestOptions> {
   const { appName, shortName = appName } = settings.edition;
   // Home screens cut a longer name under the icon.
@@ -20,7 +20,7 @@ export function appManifest(settings: AppSettings): Partial<ManifestOptions> {
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     theme_color: menuColourOf(settings.edition),
     background_color: APP_BACKGROUND,
     icons: [

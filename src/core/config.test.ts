@@ -44,7 +44,7 @@ describe('configuration record', () => {
   });
 
   test.each([
-    ['names none', undefined, '#EE7B0E'],
+    ['names none', undefined, '#E0740D'],
     ['names its own', '#1F5FAD', '#1F5FAD'],
   ])('the menu colour is the edition\'s: settings that %s give %s', async (_case, menuColour, colour) => {
     const { quizConf } = await freshConfig();

@@ -62,7 +62,7 @@ describe('the installed app', () => {
     };
     expect(installabilityErrors).toEqual([]);
     const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
-    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'portrait' });
+    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'any' });
     await page.close();
   });
 
@@ -295,7 +295,7 @@ describe('the bramisto edition', () => {
     const velto = await served(inject('appUrl'));
     const bramisto = await served(inject('bramistoUrl'));
     expect(bramisto.manifest).toMatchObject({ name: 'Bramisto Quiz Nautica', short_name: 'Bramisto', theme_color: '#1F5FAD' });
-    expect(velto.manifest).toMatchObject({ name: 'Velto Quiz Patente', short_name: 'Velto Quiz', theme_color: '#EE7B0E' });
+    expect(velto.manifest).toMatchObject({ name: 'Velto Quiz Patente', short_name: 'Velto Quiz', theme_color: '#E0740D' });
     expect(await read(inject('bramistoUrl'), '')).toContain('<meta name="theme-color" content="#1F5FAD">');
     for (const edition of [velto, bramisto]) expect(edition.manifest.short_name.length).toBeLessThanOrEqual(12);
     // Each precache names its own settings file by its own revision: the digest of the file served.

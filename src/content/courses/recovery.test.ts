@@ -16,16 +16,17 @@ beforeEach(async () => {
   server.reset();
   f = await courseFixture(server);
   f.storeCatalogue();
-  before = downloads().length;
+  before = fetched().length;
 });
 
-/** The course database archives fetched in this test, in order. */
-const downloads = () =>
+/** The course database archives the stand-in has served, in order. */
+const fetched = () =>
   server.standin.received
     .requests({ server: 'doc' })
     .map((request) => String(request.path))
-    .filter((path) => path.endsWith('.sqlite.zip'))
-    .slice(before);
+    .filter((path) => path.endsWith('.sqlite.zip'));
+/** Those fetched in this test. */
+const downloads = () => fetched().slice(before);
 
 const record = (name: string, md5 = 'abc') =>
   f.activation.writeDBActivate('-', '', 'uuid', 1, '01', 'corso', `${name}.sqlite`, md5);

@@ -141,6 +141,56 @@ describe('a failed update puts the previous file back', () => {
     expect(md5Hex(await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(history));
   });
 
+  const backupPath = (path: string) => path === EXP + SAMPLE_FILE;
+  const installedPath = (path: string) => path === DB + SAMPLE_FILE;
+  /** The record's `call`-th writing, beside the backup. */
+  const recordWrite = (call: number) => (path: string, n: number) => path === `${EXP}${SAMPLE_FILE}.aggiornamento.json.scrittura` && n === call;
+  const guasto = async () => Promise.reject(new Error('guasto del disco'));
+  /** The backup, once written, is found changed by `change` when it is read back. */
+  const copyChanged = (change: (bytes: Uint8Array) => Uint8Array) => replaceOnce(READS, backupPath, async (args, real) => {
+    const files = f.platform.fileSystem;
+    await files.writeBytes(EXP + SAMPLE_FILE, change(await files.readBytes(EXP + SAMPLE_FILE)));
+    return real(...args);
+  });
+  test.each<[string, () => () => void]>([
+    ['writing the record of the copy', () => replaceOnce(['writeText'], recordWrite(1), guasto)],
+    ['reading the installed file', () => replaceOnce(READS, installedPath, guasto)],
+    ['writing the backup', () => replaceOnce(WRITES, backupPath, guasto)],
+    ['reading the backup back', () => replaceOnce(READS, backupPath, guasto)],
+    ['recording the backup whole', () => replaceOnce(['writeText'], recordWrite(2), guasto)],
+    ['removing the installed file', () => replaceOnce(['remove'], installedPath, guasto)],
+    ['a backup copy short of its end', () => copyChanged((bytes) => bytes.subarray(0, bytes.byteLength - 1))],
+    ['a backup copy with one byte changed', () => copyChanged((bytes) => {
+      const copy = bytes.slice();
+      copy[100] = (copy[100] ?? 0) ^ 0xff;
+      return copy;
+    })],
+  ])('a failure in setting the file aside (%s): no download, the installed file as it was, no backup or record left', async (_case, arrange) => {
+    const downloads = server.standin.received.requests({ path: ARCHIVE_PATH }).length;
+    const undo = arrange();
+    expect(await f.activation.updateDBcorrente()).toBe(false);
+    undo();
+    expect(server.standin.received.requests({ path: ARCHIVE_PATH })).toHaveLength(downloads);
+    expect(md5Hex(await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(history));
+    expect((await f.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([]);
+    expect(f.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
+  });
+
+  test('a removal of the installed file that fails after removing it keeps the backup, which the next start puts back', async () => {
+    const before = await userRows(DB + SAMPLE_FILE);
+    const undo = replaceOnce(['remove'], installedPath, async (args, real) => {
+      await real(...args);
+      throw new Error('guasto dopo la rimozione');
+    });
+    expect(await f.activation.updateDBcorrente()).toBe(false);
+    undo();
+    expect((await f.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([SAMPLE_FILE, `${SAMPLE_FILE}.aggiornamento.json`]);
+    const next = await courseFixture(server, { platform: f.platform });
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
+    expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(history));
+    expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
+  });
+
   test('the validation shows the update failure and goes on with the previous file', async () => {
     server.standin.faults.set('doc', ARCHIVE_PATH, { status: 503 });
     const validation = f.validate();
@@ -167,30 +217,62 @@ const never = <T>() => {
   return new Promise<T>(() => undefined);
 };
 
+/** The ways a file is read or written, whole or in pieces. */
+const READS = ['readBytes', 'readPieces'];
+const WRITES = ['writeBytes', 'openWriter'];
+
+/**
+ * Replaces the first call of the file-system operations named (those the adapter has) that `when`
+ * picks, by its path and the number of the call on that path, with `instead`, which does the
+ * work in place of `real`. A read in pieces stays a read in pieces. Undone by the returned function.
+ */
+function replaceOnce(
+  methods: readonly string[],
+  when: (path: string, call: number) => boolean,
+  instead: (args: unknown[], real: (...args: unknown[]) => unknown) => Promise<unknown>,
+): () => void {
+  const files = f.platform.fileSystem as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>;
+  const calls = new Map<string, number>();
+  let replaced = false;
+  const undo = methods.flatMap((method) => {
+    const original = files[method];
+    if (!original) return [];
+    const real = (...args: unknown[]) => original.apply(f.platform.fileSystem, args);
+    files[method] = (...args: unknown[]) => {
+      const path = String(args[0]);
+      calls.set(path, (calls.get(path) ?? 0) + 1);
+      if (replaced || !when(path, calls.get(path) ?? 0)) return real(...args);
+      replaced = true;
+      if (method !== 'readPieces') return instead(args, real);
+      // A reader's failure comes when it is read, as the real one's does.
+      return (async function* () {
+        yield* (await instead(args, real)) as AsyncIterable<Uint8Array>;
+      })();
+    };
+    return [() => void (files[method] = original)];
+  });
+  return () => undo.forEach((each) => each());
+}
+
 /**
  * Ends the app at the first call of a file-system operation that `when` picks: the operation does
  * `partly` (nothing by default) and never completes. Undone by the returned function.
  */
 function endAppAt(
-  method: 'writeBytes' | 'remove' | 'move',
+  method: 'openWriter' | 'remove' | 'move',
   when: (path: string) => boolean,
   partly: (...args: never[]) => Promise<void> = async () => undefined,
 ): () => void {
-  const files = f.platform.fileSystem as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  const real = files[method]!;
-  let ended = false;
-  files[method] = async (...args: unknown[]) => {
-    if (ended || !when(String(args[0]))) return real.apply(f.platform.fileSystem, args);
-    ended = true;
+  return replaceOnce([method], when, async (args) => {
     await (partly as (...rest: unknown[]) => Promise<void>)(...args);
     return never();
-  };
-  return () => void (files[method] = real);
+  });
 }
 
-/** The first half of the bytes written, as a write that the app's end cut off leaves them. */
-const cutWrite = (share: number) => async (...args: unknown[]) => {
-  const [path, bytes] = args as [string, Uint8Array];
+/** A share of the installed file's bytes in the copy, as a copy that the app's end cut off leaves them. */
+const cutCopy = (share: number) => async (...args: unknown[]) => {
+  const [path] = args as [string];
+  const bytes = await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE);
   await f.platform.fileSystem.writeBytes(path, bytes.subarray(0, Math.floor(bytes.byteLength * share)));
 };
 
@@ -225,9 +307,9 @@ describe('an update the app ends in the middle of is repaired at the next start,
   type Outcome = 'previous file' | 'new release';
   type Arrange = () => () => void;
   test.each<[string, Outcome, Arrange]>([
-    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE)],
-    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0))],
-    ['copying aside, with a cut backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0.5))],
+    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE)],
+    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0))],
+    ['copying aside, with a cut backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0.5))],
     ['removing the installed file once it is set aside', 'previous file', () => endAppAt('remove', (path) => path === DB + SAMPLE_FILE)],
     ['downloading the new release', 'previous file', holdDownload],
     ['carrying the rows over', 'previous file', () => {
@@ -262,18 +344,48 @@ describe('an update the app ends in the middle of is repaired at the next start,
     expect(await next.activation.verificaAggiornamentiDBCorrente()).toBe(outcome === 'new release');
   });
 
-  test('a backup found damaged after it was set aside is not put back: the installed file stays', async () => {
+  test.each<[string, (backup: Uint8Array) => Promise<void>]>([
+    ['has lost its end', (backup) => f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, backup.subarray(0, backup.byteLength - 4096))],
+    ['has one byte changed', async (backup) => {
+      const changedByte = backup.slice();
+      changedByte[100] = (changedByte[100] ?? 0) ^ 0xff;
+      await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, changedByte);
+    }],
+    ['is gone', () => f.platform.fileSystem.remove(EXP + SAMPLE_FILE)],
+  ])('a backup that %s since it was set aside is not put back: the installed file stays as it is', async (damageCase, damage) => {
     const before = await userRows(DB + SAMPLE_FILE);
     await updateUntilTheAppEnds(holdDownload);
-    // A copy of the file is installed again, and the backup has lost its end since it was checked.
+    // A copy of the file is installed again, and the backup is damaged since it was checked.
     const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
     await f.platform.fileSystem.writeBytes(DB + SAMPLE_FILE, backup);
-    await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, backup.subarray(0, backup.byteLength - 4096));
+    await damage(backup);
 
     const next = await courseFixture(server, { platform: f.platform });
     expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
+    expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(backup));
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
-    expect(await next.exists(EXP + SAMPLE_FILE)).toBe(false);
+    // A damaged backup is kept aside under a name of its own, never put back nor deleted.
+    const kept = (await next.platform.fileSystem.list(EXP)).map((entry) => entry.name);
+    expect(kept).toEqual(damageCase === 'is gone' ? [] : [expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)]);
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
+  });
+
+  test('a backup that fails its check while it is the only copy of the history is kept under another name, and the log says where', async () => {
+    await updateUntilTheAppEnds(holdDownload);
+    expect(await f.exists(DB + SAMPLE_FILE)).toBe(false);
+    const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
+    const damaged = backup.subarray(0, backup.byteLength - 4096);
+    await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, damaged);
+
+    const next = await courseFixture(server, { platform: f.platform });
+    // Nothing is put back: the course is missing, to be downloaded again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    const kept = (await next.platform.fileSystem.list(EXP)).map((entry) => entry.name);
+    expect(kept).toEqual([expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)]);
+    expect(await next.platform.fileSystem.readBytes(EXP + kept[0])).toEqual(damaged);
+    expect(next.logged.error.join('\n')).toContain(`conservata come ${EXP}${kept[0]}`);
+    // The record is gone with the update: the next start repairs nothing again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual(kept);
   });
 });

@@ -9,10 +9,14 @@ import { createMemoryKeyValue } from '../../platform/memory/keyValue';
 import { createMemorySqlite } from '../../platform/memory/sqlite';
 import type { SqlRow, SqlStatement } from '../../platform/sqlite';
 import { createDB } from './db';
-import { AGGIORNAMENTO_ESEGUITO, createCarryOver, EXPORT_ESEGUITO, NESSUN_AGGIORNAMENTO, type TabellaUtente } from './carryOver';
+import { createCarryOver, type TabellaUtente } from './carryOver';
 import { createLocalStorage } from '../store/localStorage';
 
 const USER_TABLES: TabellaUtente[] = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
+/** What the export and the update statements complete with. */
+const EXPORT_ESEGUITO = 'export tabelle eseguito';
+const AGGIORNAMENTO_ESEGUITO = 'aggiornamento eseguito';
+const NESSUN_AGGIORNAMENTO = 'nessun aggiornamento eseguito: il file sqlUpdateQueries.json non esiste';
 const OLD = 'CPB01VE001.sqlite';
 const NEW = 'CPB01VE002.sqlite';
 
@@ -136,6 +140,56 @@ e tab	' END, QU_PUNTI = CASE QU_ID % 3 WHEN 0 THEN 1.0 WHEN 1 THEN 27.25 END`,
     await db.exportUserTableDBcorrente();
     await db.importUserTable();
     expect(await stored(NEW, 'SELECT COUNT(*) AS n FROM QUESTIONARI')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('a new file that cannot take the user tables whole', () => {
+  /** The new file's questionnaire table rebuilt with its columns as given (the rest as published). */
+  const questionari = (id: string, leId = '[QU_LE_ID] INTEGER') => [
+    'DROP TABLE QUESTIONARI',
+    `CREATE TABLE [QUESTIONARI] (${id}, [QU_TIPO] TEXT, [QU_DATA_GENERAZIONE] INTEGER, [QU_DATA_COMPIL_INIZIO] INTEGER,
+      [QU_DATA_COMPIL_FINE] INTEGER, [QU_TEMPOIMPIEGATO] INTEGER, ${leId}, [QU_ARG_ID] INTEGER, [QU_LAST_DOM_DONE] INTEGER,
+      [QU_NG] INTEGER, [QU_NS] INTEGER, [QU_TOTALEDOMANDE] INTEGER, [QU_RE_ID] INTEGER, [QU_NG_COMPLETA] INTEGER, [QU_FLAG_ESPORTATO] INTEGER)`,
+  ];
+
+  test.each([
+    {
+      name: 'a questionnaire table that quietly skips a row whose id it holds',
+      onNew: [...questionari('[QU_ID] INTEGER PRIMARY KEY ON CONFLICT IGNORE'), "INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (2, 'ESAME')"],
+      error: 'nella tabella QUESTIONARI sono arrivate 59 righe delle 60 esportate',
+    },
+    {
+      name: 'a column that quietly fills the empty values',
+      onNew: questionari('[QU_ID] INTEGER PRIMARY KEY', '[QU_LE_ID] INTEGER NOT NULL ON CONFLICT REPLACE DEFAULT 0'),
+      error: 'nella colonna QU_LE_ID di QUESTIONARI sono arrivati 60 valori dei 30 esportati',
+    },
+  ])('$name: the import fails, counting what arrived', async ({ onNew, error }) => {
+    const { db } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onOld: ['UPDATE QUESTIONARI SET QU_LE_ID = CASE WHEN QU_ID % 2 = 0 THEN 7 END'],
+      onNew,
+    });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await expect(db.importUserTable()).rejects.toThrow(error);
+  });
+
+  test.each([
+    { name: 'lacks a user table', onNew: ['DROP TABLE QUESTIONARI_DOMANDE'], error: /^il nuovo database non ha la tabella QUESTIONARI_DOMANDE$/ },
+    {
+      name: 'has a view by that name',
+      onNew: ['ALTER TABLE QUESTIONARI RENAME TO QU_ARCHIVIO', 'CREATE VIEW QUESTIONARI AS SELECT * FROM QU_ARCHIVIO'],
+      error: /^il nuovo database non ha la tabella QUESTIONARI, ma una vista con quel nome$/,
+    },
+  ])('a new file that $name is refused before any row is written', async ({ onNew, error }) => {
+    const { db, stored } = await carryOver({ old: await buildSampleDatabase('history'), fresh: await buildSampleDatabase('current'), onNew });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await expect(db.importUserTable()).rejects.toThrow(error);
+    expect(await stored(NEW, 'SELECT count(*) AS n FROM QUESTIONARI_RISPOSTE')).toEqual([{ n: 0 }]);
   });
 });
 

@@ -17,9 +17,9 @@ const IMPORT_ORDER = ['QUESTIONARI_RISPOSTE', 'QUESTIONARI_DOMANDE', 'QUESTIONAR
 
 export type TabellaUtente = (typeof EXPORT_ORDER)[number];
 
-export const EXPORT_ESEGUITO = 'export tabelle eseguito';
-export const AGGIORNAMENTO_ESEGUITO = 'aggiornamento eseguito';
-export const NESSUN_AGGIORNAMENTO = 'nessun aggiornamento eseguito: il file sqlUpdateQueries.json non esiste';
+const EXPORT_ESEGUITO = 'export tabelle eseguito';
+const AGGIORNAMENTO_ESEGUITO = 'aggiornamento eseguito';
+const NESSUN_AGGIORNAMENTO = 'nessun aggiornamento eseguito: il file sqlUpdateQueries.json non esiste';
 
 /**
  * A table's export: its column names in definition order, its rows as JSON chunks of at most 500,

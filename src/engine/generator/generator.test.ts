@@ -193,6 +193,57 @@ describe('answer draw', () => {
   });
 });
 
+describe('answer draw by weight', () => {
+  test.each([
+    { pesi: [0, 1, 1], why: 'all three tie after the first pick' },
+    { pesi: [0, 2, 2], why: 'the drawn answer is lighter than the rest after the first pick' },
+  ])('an answer already in the question\'s list is not drawn again ($pesi: $why)', ({ pesi }) => {
+    const generator = loadedGenerator(
+      [{ id: 1, da: 1, a: 1, questions: [{ id: 11, answers: 'VFF', pesi }] }],
+      { numero: 1, R: 2, min: [2], max: [2] },
+      constantRandom(0),
+    );
+    const [entry] = generator.fun_algoritmo_generazione_questionari();
+    expect(answerIds(entry).sort()).toEqual([111, 112]);
+    expect(generator.getRisposte().map((answer) => answer.peso)).toEqual([pesi[0]! + 1, pesi[1]! + 1, pesi[2]]);
+  });
+
+  test.each([
+    { pesi: [0, 4], used: 1, weight: 100, why: 'a never-used answer counts as one more used' },
+    { pesi: [3, 4], used: 0, weight: 100, why: 'an answer used before does not' },
+    { pesi: [0, 4], used: 1, weight: 100 + 99_999, loaded: 1, why: 'the last never-used answer adds the penalty' },
+  ])('drawing an answer of weights $pesi: $why', ({ pesi, used, weight, loaded = 0 }) => {
+    const generator = loadedGenerator(
+      [{ id: 1, da: 1, a: 1, questions: [{ id: 11, answers: 'VF', pesi, used: loaded }] }],
+      { numero: 1 },
+      constantRandom(0),
+    );
+    const [entry] = generator.fun_algoritmo_generazione_questionari();
+    expect(answerIds(entry)).toEqual([111]);
+    const [question] = generator.getDomande();
+    expect(question?.risposte_usate).toBe(used + loaded);
+    expect(question?.DO_PESO).toBe(weight);
+  });
+});
+
+describe('groups that take part', () => {
+  test.each([
+    { name: 'a group with fewer questions than its extra slots takes no part', size: 2, numero: 1, ids: [21], quotas: [1, 0] },
+    { name: 'a group with one question more than its extra slots takes part', size: 3, numero: 2, ids: [21, 11], quotas: [1, 1] },
+  ])('$name', ({ size, numero, ids, quotas }) => {
+    const generator = loadedGenerator(
+      [
+        { id: 2, da: 1, a: 1, questions: questions(21, 22) },
+        { id: 1, da: 1, a: 3, questions: questions(11, 12, 13).slice(0, size) },
+      ],
+      { numero },
+      constantRandom(0),
+    );
+    expect(drawnIds(generator.fun_algoritmo_generazione_questionari())).toEqual(ids);
+    expect(generator.getGruppi().map((gruppo) => gruppo.n_dom_quest)).toEqual(quotas);
+  });
+});
+
 describe('successive draws', () => {
   test('two exams of the same generator have the same size; the second takes the least used questions', () => {
     const generator = loadedGenerator(

@@ -31,12 +31,6 @@ const ALL_ANSWERS_USED_PENALTY = 99_999;
  * used in a fixed order, so a given sequence of numbers gives a given questionnaire.
  */
 export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore = DomandaGeneratore> {
-  /** Questionnaires drawn per call. */
-  readonly quanti_questionari = 1;
-  /** Draw until every answer has been used: off. */
-  readonly esaurimento_risposte = false;
-  /** Keep questions with the same figure out of one questionnaire: off. */
-  readonly domande_con_stessa_figura_nello_stesso_questionario = false;
   /** Base weight step of a drawn question. */
   readonly incrementoPesoDomandeDefault = 100;
 
@@ -48,7 +42,6 @@ export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore =
   private cicli_estrazione_risposte: 1 | 2 = 1;
   private min_risp_VF: number[] = [];
   private max_risp_VF: number[] = [];
-  private totale_domande_complessivo = 0;
   /** Extra-slot table of the draw: one group index per extra question a group may take. */
   private residuo: number[] = [];
   /** Sum of the minimum quotas of the groups that take part in the draw. */
@@ -96,8 +89,6 @@ export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore =
     this.cicli_estrazione_risposte = cicloExtractRisposteParam;
     this.min_risp_VF = minRispVFParam;
     this.max_risp_VF = maxRispVFParam;
-    this.totale_domande_complessivo = this.calcTotaleDomandeComplessivo();
-    this.residuo = [];
   }
 
   /**
@@ -124,21 +115,6 @@ export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore =
 
   getGruppi(): GruppoDomande[] {
     return this.gruppi;
-  }
-
-  /** Back to the state of a new generator. */
-  reset(): void {
-    this.numero_domande_questionario = 0;
-    this.numero_risposte_per_domanda = 0;
-    this.gruppi = [];
-    this.domande = [];
-    this.risposte = [];
-    this.cicli_estrazione_risposte = 1;
-    this.min_risp_VF = [];
-    this.max_risp_VF = [];
-    this.totale_domande_complessivo = 0;
-    this.residuo = [];
-    this.tot_n_dom_quest = 0;
   }
 
   /** Quotas, extra questions and the question draw. */
@@ -251,9 +227,5 @@ export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore =
     }
     risposta.peso += 1;
     return entry;
-  }
-
-  private calcTotaleDomandeComplessivo(): number {
-    return this.domande.length;
   }
 }

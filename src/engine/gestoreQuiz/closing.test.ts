@@ -106,8 +106,11 @@ describe('closing', () => {
     expect(gestore.getArrayQuestionario_risposteDate()).toEqual([unansweredRecord(domanda, recorded)]);
   });
 
-  test('an unanswered question offering no answer to take is still recorded, by its question, and closing completes', () => {
-    const domanda = shownUnanswered('FF');
+  test.each([
+    ['only false answers', () => shownUnanswered('FF')],
+    ['no answer list', () => Object.assign(shownUnanswered(), { risposte: undefined }) as unknown as Domanda],
+  ])('an unanswered question offering no answer to take (%s) is still recorded, by its question, and closing completes', (_case, make) => {
+    const domanda = make();
     const gestore = managerWith([domanda], { tipo: 'pratica', formquiz: 3 });
     expect(gestore.processaChiusuraQuestionario()).toBe(true);
     expect(gestore.getArrayQuestionario_risposteDate()).toEqual([[domanda.DO_ID, null, NOW, RULE_SET, COMING_ID, null, 0, 0, 1]]);
@@ -115,6 +118,15 @@ describe('closing', () => {
 });
 
 describe('the subject summary of an exam', () => {
+  test('an exam closed without any composition, in memory or kept, completes with its totals and no subject row', () => {
+    const gestore = managerWith([right(), wrong()], { tipo: 'esame' });
+    gestore.clearGestoreQuiz();
+    gestore.setSimulazione([right(), wrong()]);
+    expect(gestore.processaChiusuraQuestionario()).toBe(true);
+    expect([gestore.getTotGiuste(), gestore.getTotSbagliate(), gestore.getTotPunti()]).toEqual([1, 1, 1]);
+    expect(gestore.getTabellaRiepilogativaMaterie()).toEqual([]);
+  });
+
   test.each([
     {
       name: 'a subject with no questions gets no row and the next block starts at question 0',
@@ -151,11 +163,25 @@ describe('weights', () => {
     { weight: '1,5', points: 3, why: 'a text with a decimal comma' },
     { weight: 0, points: 2, why: 'the number 0 takes the default 1' },
     { weight: null, points: 2, why: 'an empty weight takes the default 1' },
+    { weight: '', points: 2, why: 'an empty text takes the default 1' },
     { weight: '0', points: 0, why: 'the text "0" is used' },
     { weight: 'molti', points: 0, why: 'a text that is not a number adds 0' },
     { weight: 2.25, points: 4.5, why: 'a number is used as it is' },
   ])('two right answers with the right-answer weight $weight score $points: $why', ({ weight, points }) => {
     const gestore = managerWith([right(), right()], { tipo: 'focus', rules: { RE_PESORISPESATTE: weight } });
+    gestore.processaChiusuraQuestionario();
+    expect(gestore.getTotPunti()).toBe(points);
+  });
+
+  test.each([
+    ['focus', 3],
+    ['pratica', 3],
+    ['esame', 3],
+    ['punto_debole', 3],
+    ['timeAttack', 0],
+    ['infinity', 0],
+  ])('a closed %s run of two right answers and a wrong one under weights 2, -1, 0 scores %i', (tipo, points) => {
+    const gestore = managerWith([right(), wrong(), right()], { tipo, rules: { RE_PESORISPESATTE: 2, RE_PESORISPERRATE: -1 } });
     gestore.processaChiusuraQuestionario();
     expect(gestore.getTotPunti()).toBe(points);
   });

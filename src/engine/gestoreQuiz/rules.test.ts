@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { constantRandom } from '../../../tests/support/engine/generatorCourse';
-import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec } from '../../../tests/support/engine/examCourse';
+import { examCourseModel, loadExam, openExamCourse, type ExamCourseSpec, type ExamHarness } from '../../../tests/support/engine/examCourse';
 import { cicliRisposte, unicaRispostaPerDomanda } from './rules';
 import type { RegoleEsame } from './types';
 
@@ -13,6 +13,9 @@ describe('the answer draw of an exam question', () => {
     { values: { RE_RISXDOM: 1, RE_LIMITE_RISPFALSE: 2, RE_LIMITE_MIN_RISPFALSE: 1 }, cicli: 1, minimi: [1], massimi: [1], unica: 'false' },
     { values: { RE_RISXDOM: 4 }, cicli: 1, minimi: [1], massimi: [1], unica: 'true' },
     { values: { RE_RISXDOM: 4, RE_TIPOCALCOLO: 'D' }, cicli: 1, minimi: [4], massimi: [4], unica: 'true' },
+    { values: { RE_RISXDOM: 4, RE_LIMITE_MIN_RISPFALSE: 1 }, cicli: 1, minimi: [1], massimi: [1], unica: 'true' },
+    { values: { RE_RISXDOM: 0 }, cicli: 2, minimi: [1, 0], massimi: [1, 0], unica: 'true' },
+    { values: { RE_RISXDOM: 0, RE_TIPOCALCOLO: 'D' }, cicli: 2, minimi: [1, 0], massimi: [1, 0], unica: 'true' },
     { values: { RE_RISXDOM: 3, RE_LIMITE_RISPFALSE: 2, RE_LIMITE_MIN_RISPFALSE: 1 }, cicli: 2, minimi: [1, 1], massimi: [1, 2], unica: 'false' },
     { values: { RE_RISXDOM: 3, RE_LIMITE_RISPFALSE: 3, RE_LIMITE_MIN_RISPFALSE: 0 }, cicli: 2, minimi: [1, 0], massimi: [1, 3], unica: 'true' },
   ])('$values: $cicli cycle(s), one answer per question: $unica', ({ values, cicli, minimi, massimi, unica }) => {
@@ -43,6 +46,16 @@ describe('impostaRegoleEsame', () => {
     await h.db.simpleQuery('UPDATE REGOLE SET RE_TEMPOESAME = 99');
     await h.gestore.impostaRegoleEsame();
     expect(h.localStorage.getTempoEsame()).toBe('25');
+  });
+
+  test.each([
+    ['nothing', () => undefined],
+    ['an empty row', (h: ExamHarness) => h.localStorage.setItem('regoleEC', '{}')],
+  ])('with %s cached the rules are read', async (_case, cache) => {
+    const h = await openExamCourse(examCourseModel(spec([{ da: 1, a: 1, questions: tf(2) }], { rules: { RE_TEMPOESAME: 25 } })));
+    cache(h);
+    await h.gestore.impostaRegoleEsame();
+    expect(h.localStorage.getRegoleEC()).toMatchObject({ RE_ID: 1, RE_TEMPOESAME: 25 });
   });
 
   test('a rule set without rules fails and caches nothing', async () => {
@@ -76,6 +89,7 @@ describe('inizializzaEsame', () => {
           'UPDATE DOMANDE SET DO_FLAG_BLOCCATA = NULL WHERE DO_ID = 105',
           'UPDATE RELAZIONI_DOMANDE SET ARD_AB9_MINIST_MA_ID = 0 WHERE ARD_DO_ID = 106',
           'UPDATE RELAZIONI_DOMANDE SET ARD_AB3_FLAGSTATISTICHE = 0 WHERE ARD_DO_ID = 202',
+          'UPDATE DOMANDE SET DO_IMG2 = NULL WHERE DO_ID = 101',
         ],
       },
     );
@@ -91,6 +105,7 @@ describe('inizializzaEsame', () => {
     ]);
     expect(domande[0]).toMatchObject({ ARD_DR_ID: 1, RI_VERE: 1, RI_FALSE: 3, DO_IMG2: '', ARD_ARG_COD: '01.01' });
     expect(h.gestore.getIndiceDomandeShuffle().toSorted((a, b) => a - b)).toEqual([0, 1, 2, 3, 4]);
+    expect(h.errors).toEqual([]);
   });
 
   test('answer ranges follow each question, true answers first: a 4-answer question at position 10 spans 10..10 and 11..13, the next starts at 14', async () => {
@@ -155,15 +170,15 @@ describe('inizializzaEsame', () => {
     expect(h.gestore.getDomande()).toEqual([]);
   });
 
-  test('a question placed in two groups is logged as a duplicate and the loading goes on', async () => {
+  test.each([103, 101])('a question placed in two groups (%i) is logged as a duplicate and the loading goes on', async (id) => {
     const h = await openExamCourse(examCourseModel(spec([{ da: 1, a: 1, questions: tf(3) }, { da: 1, a: 1, questions: tf(3) }])), {
       setup: [
         `INSERT INTO RELAZIONI_DOMANDE (ARD_DO_ID, ARD_RE_ID, ARD_DR_ID, ARD_AB3_FLAGSTATISTICHE, ARD_AB9_FLAGSTATISTICHE, ARD_AB9_MINIST_MA_ID)
-           VALUES (103, 1, 2, 1, 1, 2)`,
+           VALUES (${id}, 1, 2, 1, 1, 2)`,
       ],
     });
     expect(await loadExam(h)).toBe(true);
-    expect(h.errors).toContain('ERRORE: id domanda duplicata! 103');
+    expect(h.errors).toContain(`ERRORE: id domanda duplicata! ${id}`);
   });
 
   test('the game order is a permutation of the loaded questions, made by six shuffles', async () => {

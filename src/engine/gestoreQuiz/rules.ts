@@ -21,7 +21,7 @@ export function numero(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-const testoOVuoto = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+const testoOVuoto = (value: SqlValue | undefined): string => String(value ?? '');
 
 export interface CicliRisposte {
   cicli: 1 | 2;
@@ -79,7 +79,8 @@ export function createRegoleEsame(contesto: ContestoGestore) {
   async function impostaRegoleEsame(): Promise<true> {
     const reId = localStorage.getPreferenceEC('re_id');
     const cached = localStorage.getRegoleEC();
-    if (cached !== '' && Object.keys(cached).length > 0) return true;
+    // Nothing cached reads as '' or an empty row: both have no keys.
+    if (Object.keys(cached).length > 0) return true;
     const rows = await db.simpleQuery({ sql: REGOLE_DEL_RE_ID, params: [intero(reId)] });
     const regole = rows[0];
     if (!regole) throw new Error(`the rule set ${String(reId)} of the current exam has no rules`);
@@ -120,7 +121,7 @@ export function createRegoleEsame(contesto: ContestoGestore) {
 
   function segnalaDuplicati(records: readonly DomandaCaricata[]): void {
     const ids = records.map((record) => record.DO_ID).sort((a, b) => a - b);
-    const duplicate = ids.find((id, index) => index > 0 && ids[index - 1] === id);
+    const duplicate = ids.find((id, index) => ids[index - 1] === id);
     if (duplicate !== undefined) contesto.log.error(`ERRORE: id domanda duplicata! ${duplicate}`);
   }
 

@@ -83,6 +83,8 @@ describe('counters behind the file', () => {
     const h = await openExamCourse(model(), { setup: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (2, 'ALTRO')"] });
     h.localStorage.setDatoTabella('idLast_Questionario', 2);
     trainingQuestionnaire(h, 'pratica', 'RW');
+    // A place kept for a question with no record: it stays without one.
+    h.gestore.setArrayQuestionario_risposteDate(5, '');
     expect(await closeAndSave(h)).toBe(true);
     expect(h.gestore.getIdQuestionarioSalvato()).toBe(3);
     expect(await h.storedRows('SELECT QU_ID, QU_TIPO, QU_TOTALEDOMANDE FROM QUESTIONARI ORDER BY QU_ID')).toEqual([
@@ -106,6 +108,31 @@ describe('counters behind the file', () => {
     expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 30, qu: 1, qd: 31, qr: 31 }]);
     expect(await h.storedRows(`SELECT count(*) AS n FROM QUESTIONARI_RISPOSTE r JOIN QUESTIONARI_DOMANDE d ON d.QD_ID = r.QR_QD_ID WHERE d.QD_QU_ID = ${quId}`)).toEqual([{ n: 30 }]);
     expect(await h.storedRows('SELECT DISTINCT SR_IDQUEST FROM STATISTICHE_RISPOSTE_PERS')).toEqual([{ SR_IDQUEST: quId }]);
+    // The next exam's questions and answers take the ids after those now in the file.
+    const [last] = await h.storedRows('SELECT max(QD_ID) AS qd, max(QR_ID) AS qr FROM QUESTIONARI_DOMANDE, QUESTIONARI_RISPOSTE');
+    expect([h.localStorage.getDatoTabella('idLast_QuestionarioDomande'), h.localStorage.getDatoTabella('idLast_QuestionarioRisposte')]).toEqual([
+      Number(last?.qd) + 1,
+      Number(last?.qr) + 1,
+    ]);
+  });
+
+  test.each([
+    ['a fault of the file', 0, ["CREATE TRIGGER GUASTO BEFORE INSERT ON QUESTIONARI WHEN NEW.QU_ID = 3 BEGIN SELECT RAISE(ABORT, 'guasto'); END"]],
+    ['an id clash again', 1, [
+      'INSERT INTO STATISTICHE_RISPOSTE_PERS (SR_ID) VALUES (9000)',
+      'CREATE TRIGGER DOPPIO BEFORE INSERT ON QUESTIONARI WHEN NEW.QU_ID = 3 BEGIN INSERT INTO STATISTICHE_RISPOSTE_PERS (SR_ID) VALUES (9000); END',
+    ]],
+  ])('a renumbered save that fails again (%s) completes with false and writes nothing', async (_case, records, fault) => {
+    const h = await openExamCourse(model(), { setup: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO) VALUES (2, 'ALTRO')", ...fault] });
+    h.localStorage.setDatoTabella('idLast_Questionario', 2);
+    trainingQuestionnaire(h, 'pratica', 'RW');
+    expect(await closeAndSave(h)).toBe(false);
+    expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: records, qu: 1, qd: 0, qr: 0 }]);
+    expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(2);
+    expect(h.errors.filter((line) => !line.startsWith('ERRORE! Problem in transactionQuery'))).toEqual([
+      expect.stringMatching(/^ERRORE: id già presenti nel file, ricontati/),
+      expect.stringMatching(/^ERRORE in saveQuestuinarioInDB/),
+    ]);
   });
 
   test("a store that refuses the counter's advance: this save says saved, and the next questionnaire of the run is saved too", async () => {
@@ -122,6 +149,7 @@ describe('counters behind the file', () => {
       expect(await closeAndSave(h)).toBe(true);
     }
     expect(h.gestore.getIdQuestionarioSalvato()).toBe(4);
+    expect(h.errors.filter((line) => line.startsWith('ERRORE: contatore idLast_Questionario non salvato'))).toHaveLength(3);
     refuse.mockRestore();
     expect(await h.storedRows('SELECT QU_ID, QU_TOTALEDOMANDE FROM QUESTIONARI ORDER BY QU_ID')).toEqual([
       { QU_ID: 2, QU_TOTALEDOMANDE: 2 },
@@ -185,7 +213,7 @@ describe('what a save never does', () => {
     expect(await h.gestore.saveQuestuinarioInDB()).toBe(false);
     expect(await h.storedRows(COUNT_USER_ROWS)).toEqual([{ sr: 0, qu: 0, qd: 0, qr: 0 }]);
     expect(h.localStorage.getDatoTabella('idLast_Questionario')).toBe(2);
-    expect(h.errors.some((line) => line.startsWith('ERRORE in saveQuestuinarioInDB'))).toBe(true);
+    expect(h.errors.some((line) => line.startsWith('ERRORE in saveQuestuinarioInDB') && line.includes('no answer record'))).toBe(true);
   });
 
   test('a second save of the same questionnaire, even while the first runs, writes nothing again', async () => {

@@ -1,4 +1,4 @@
-import { SqliteError, type SqlStatement } from '../../platform/sqlite';
+import { SqliteError, type SqlRow, type SqlStatement } from '../../platform/sqlite';
 import type { DatoTabellaField } from '../../core/store/keys';
 import type { ContestoGestore } from './context';
 import { numero } from './rules';
@@ -11,16 +11,13 @@ const ULTIMI_ID = {
     (SELECT max(QR_ID) FROM QUESTIONARI_RISPOSTE) AS qr`,
 };
 
+/** The codes of a write that gives an id already in the file. */
+const ID_CLASH_CODES = new Set(['SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
+
 const SEQUENZA_RISPOSTE = {
   sql: 'SELECT seq FROM sqlite_sequence WHERE name = ?',
   params: ['STATISTICHE_RISPOSTE_PERS'],
 };
-
-/** The save's outcome, and whether its rows are in the database (then it must not run again). */
-interface Esito {
-  salvato: boolean;
-  scritto: boolean;
-}
 
 /** A time of the countdown in milliseconds; null while unset. */
 function millisecondi(value: Date | number | undefined): number | null {
@@ -31,9 +28,10 @@ function millisecondi(value: Date | number | undefined): number | null {
 export function createSalvataggio(contesto: ContestoGestore) {
   const { stato, db, localStorage, timer, activation, questionario } = contesto;
 
-  function fallito(error: unknown, scritto = false): Esito {
+  /** A save that wrote nothing: logged, and false. */
+  function fallito(error: unknown): false {
     contesto.logError('ERRORE in saveQuestuinarioInDB', error);
-    return { salvato: false, scritto };
+    return false;
   }
 
   /** Records a value in the activation record without waiting; a failure is only logged. */
@@ -79,18 +77,18 @@ export function createSalvataggio(contesto: ContestoGestore) {
   }
 
   /** Whether a write failed because an id it gives is already in the file. */
-  const isIdClash = (error: unknown): boolean =>
-    error instanceof SqliteError && /^SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)$/.test(error.code);
+  const isIdClash = (error: unknown): boolean => error instanceof SqliteError && ID_CLASH_CODES.has(error.code);
 
   /**
    * Counts the ids again from the file and gives the running questionnaire the next ones: its
    * answer records, an exam's question and answer rows. Returns the questionnaire's new id.
    */
   async function rinumera(): Promise<number> {
-    const [row] = await db.simpleQuery(ULTIMI_ID);
-    const quId = numero(row?.qu) + 1;
-    const primaDomanda = numero(row?.qd) + 1;
-    const primaRisposta = numero(row?.qr) + 1;
+    // An aggregate select gives one row, also on empty tables.
+    const row = (await db.simpleQuery(ULTIMI_ID))[0] as SqlRow;
+    const quId = numero(row.qu) + 1;
+    const primaDomanda = numero(row.qd) + 1;
+    const primaRisposta = numero(row.qr) + 1;
     const nuoviQd = new Map<number, number>();
     stato.arrayQuestionario_domandeEsame = stato.arrayQuestionario_domandeEsame.map(([qd, , ...resto], index) => {
       nuoviQd.set(qd, primaDomanda + index);
@@ -120,7 +118,8 @@ export function createSalvataggio(contesto: ContestoGestore) {
     }
   }
 
-  async function salva(): Promise<Esito> {
+  /** True once the rows are in the file (the save must then not run again), false when nothing was written. */
+  async function salva(): Promise<boolean> {
     let quId = localStorage.getDatoTabella('idLast_Questionario');
     const tipo = localStorage.getItem('type') ?? '';
     if (recordRisposte(stato).length === 0) return fallito(new Error('the questionnaire holds no answer record to save'));
@@ -145,7 +144,7 @@ export function createSalvataggio(contesto: ContestoGestore) {
     avanza('idLast_Questionario', quId + 1);
     aggiornaAttivazione({ seq: numero(results.at(-1)?.[0]?.seq) || 1 }, 'seq');
     aggiornaAttivazione({ qu_id: quId }, 'QU_ID');
-    return { salvato: true, scritto: true };
+    return true;
   }
 
   /**
@@ -157,11 +156,10 @@ export function createSalvataggio(contesto: ContestoGestore) {
    */
   function saveQuestuinarioInDB(): Promise<boolean> {
     if (stato.salvataggio) return stato.salvataggio;
-    const run = salva();
-    const save = run.then((esito) => esito.salvato);
+    const save = salva();
     stato.salvataggio = save;
-    void run.then((esito) => {
-      if (!esito.scritto && stato.salvataggio === save) stato.salvataggio = null;
+    void save.then((salvato) => {
+      if (!salvato && stato.salvataggio === save) stato.salvataggio = null;
     });
     return save;
   }

@@ -19,13 +19,14 @@ export interface OpzioniGrafico {
   YstepSize?: number;
 }
 
+/** The series' colours; those of right and unanswered answers are dark enough to stand out from white (3:1). */
 export const gColor: Readonly<Record<string, string>> = {
-  giuste: '#31B251',
-  nonrisposte: '#EDAF43',
+  giuste: '#2FAA4D',
+  nonrisposte: '#CA8713',
   sbagliate: '#DA2247',
   dafare: '#DDDDDD',
-  tot: '#EDAF43',
-  esatte: '#31B251',
+  tot: '#CA8713',
+  esatte: '#2FAA4D',
   red: 'rgb(255, 99, 132)',
   orange: 'rgb(255, 159, 64)',
   yellow: 'rgb(255, 205, 86)',
@@ -40,25 +41,21 @@ export const gColor: Readonly<Record<string, string>> = {
 const DEFAULT_COLOUR = '#000000';
 const DEFAULT_PAGE_SIZE = 10;
 
-const colour = (key: string | undefined) => (key !== undefined && Object.hasOwn(gColor, key) ? gColor[key] : undefined);
+const colour = (key: string) => (Object.hasOwn(gColor, key) ? gColor[key] : undefined);
 
 /**
- * The colour of a series by its column name: a "%" name by its words after the "%" ("% giuste"
+ * The colour of a series by its column name: a "%" name by its two words after the "%" ("% giuste"
  * is `giuste`, "% non risposte" `nonrisposte`), any other name by itself, black when unknown.
  */
 export function coloreColonna(name: string): string {
-  if (name.includes('%')) {
-    const words = name.split(' ');
-    const key = words.length === 2 ? words[1] : words.length > 2 ? `${words[1]}${words[2]}` : undefined;
-    if (key !== undefined) return colour(key) ?? DEFAULT_COLOUR;
-  }
-  return colour(name) ?? DEFAULT_COLOUR;
+  const key = name.includes('%') ? name.split(' ').slice(1, 3).join('') : name;
+  return colour(key) ?? DEFAULT_COLOUR;
 }
 
 /** A slice's value: empty, null and negative values are drawn as 0. */
 function valoreFetta(value: SqlValue | undefined): number {
-  const number = typeof value === 'number' ? value : Number(value);
-  return value === null || value === undefined || value === '' || !(number > 0) ? 0 : number;
+  const number = Number(value);
+  return number > 0 ? number : 0;
 }
 
 function torta(tipo: string, row: SqlRow, store: StatisticheStore): void {

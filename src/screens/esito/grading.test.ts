@@ -21,6 +21,7 @@ function gradeExam(n: number, errors: number, minimo: number, tipoCalcolo: unkno
 }
 
 describe('exam grade', () => {
+  const MESSAGES = { ok: 'esameSuccesso', no: 'esameQuasi', ko: 'esameErrore' } as const;
   test.each([
     [30, 3, 27, 10, 10, 1, 'ok'],
     [30, 4, 27, 13, 10, 2, 'no'],
@@ -29,8 +30,15 @@ describe('exam grade', () => {
     [40, 5, 36, 12, 10, 2, 'no'],
     [40, 6, 36, 15, 10, 2, 'no'],
     [40, 7, 36, 17, 10, 3, 'ko'],
-  ])('%i questions, %i errors, minimum %i: %i %% errors against %i, grade %i (%s)', (n, errors, minimo, perc, soglia, voto, tipo) => {
-    expect(gradeExam(n, errors, minimo)).toMatchObject({ percentualeErrate: perc, soglia, voto, esitoTipo: tipo });
+  ] as const)('%i questions, %i errors, minimum %i: %i %% errors against %i, grade %i (%s)', (n, errors, minimo, perc, soglia, voto, tipo) => {
+    expect(gradeExam(n, errors, minimo)).toEqual({
+      percentualeErrate: perc, soglia, voto, esitoTipo: tipo, mex1: `${MESSAGES[tipo]}_riscontro`, mex2: `${MESSAGES[tipo]}_esito`,
+    });
+  });
+
+  test.each(['R', 'D'])('calculation kind %s grades against the minimum score: 3 errors of 30 with minimum 27 pass', (kind) => {
+    expect(gradeExam(30, 3, 27, kind)).toMatchObject({ soglia: 10, voto: 1 });
+    expect(percentuali(27, 3, 27, { RE_TIPOCALCOLO: kind, RE_PUNTEGGIOMINIMO: 27 }).calcoloNonSupportato).toBe(false);
   });
 
   test('a subject under its minimum turns a pass within the threshold into a near miss', () => {
@@ -74,11 +82,15 @@ describe('training grade', () => {
     });
   });
 
-  test('a run with no counted question has no percentage and no threshold, never a division by zero', () => {
-    expect(percentuali(0, 0, 0, { RE_TIPOCALCOLO: 'R', RE_PUNTEGGIOMINIMO: 27 })).toMatchObject({
+  test.each([
+    ['R', false],
+    ['X', true],
+  ])('a run with no counted question under kind %s has no percentage and no threshold, never a division by zero', (kind, unknown) => {
+    expect(percentuali(0, 0, 0, { RE_TIPOCALCOLO: kind, RE_PUNTEGGIOMINIMO: 27 })).toEqual({
       totaleMaxPunti: 0,
       percentualeErrate: null,
       soglia: null,
+      calcoloNonSupportato: unknown,
     });
   });
 });
@@ -90,6 +102,8 @@ describe('weights and display', () => {
     [{ RE_PESORISPESATTE: 0, RE_PESORISPERRATE: '', RE_PESORISPNONDATE: null }, { giusta: 1, sbagliata: 0, nonData: 0 }, true],
     [{ RE_PESORISPESATTE: '1', RE_PESORISPNONDATE: '0,5' }, { giusta: 1, sbagliata: 0, nonData: 0.5 }, false],
     [{ RE_PESORISPESATTE: 2 }, { giusta: 2, sbagliata: 0, nonData: 0 }, false],
+    [{ RE_PESORISPERRATE: -1 }, { giusta: 1, sbagliata: -1, nonData: 0 }, false],
+    [{ RE_PESORISPESATTE: '' }, { giusta: 1, sbagliata: 0, nonData: 0 }, true],
   ] as const)('rules %j weigh %j; count display %s', (regole, pesi, conteggio) => {
     expect(pesiDelleRegole(regole)).toEqual(pesi);
     expect(isConteggioNumerico(pesiDelleRegole(regole))).toBe(conteggio);
@@ -117,9 +131,12 @@ describe('game result', () => {
     ['timeAttack', 4, false, 'esitoTimeAttack_Bene_riscontro', 'esitoTimeAttack_Bene_esitoEsame', ''],
     ['timeAttack', 5, false, 'esitoTimeAttack_Bene_riscontro', 'esitoTimeAttack_Bene_esitoEsame', ''],
     ['timeAttack', 6, false, 'esitoGioco_riscontro', 'esitoGioco_recordGiornaliero', 'pb-d'],
+    ['timeAttack', 8, false, 'esitoGioco_riscontro', 'esitoGioco_recordGiornaliero', 'pb-d'],
     ['timeAttack', 9, false, 'esitoGioco_riscontro', 'esitoGioco_recordSrttimanale', 'pb-w'],
+    ['timeAttack', 12, false, 'esitoGioco_riscontro', 'esitoGioco_recordSrttimanale', 'pb-w'],
     ['timeAttack', 13, false, 'esitoGioco_riscontro', 'esitoGioco_recordAssoluto', 'pb'],
     ['infinity', 13, true, 'esitoInfinity_Primo_riscontro', 'esitoInfinity_Primo_esitoEsame', ''],
+    ['timeAttack', 4, true, 'esitoTimeAttack_Bene_riscontro', 'esitoTimeAttack_Bene_esitoEsame', ''],
     ['infinity', 0, true, 'esitoInfinity_Primo_riscontro', 'esitoInfinity_Primo_esitoEsame', ''],
     ['infinity', 0, false, 'esitoInfinity_Male_riscontro', 'esitoInfinity_Male_esitoEsame', ''],
     ['infinity', 3, false, 'esitoInfinity_Bene_riscontro', 'esitoInfinity_Bene_esitoEsame', ''],

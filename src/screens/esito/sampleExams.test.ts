@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildSampleCourseDatabase, loadSampleCourse, SAMPLE_COURSE_FOLDERS } from '../../../sample/sampleContent';
 import { courseDatabaseName } from '../../../sample/publishedContent';
 import type { EditionKind } from '../../core/config';
@@ -43,7 +43,7 @@ async function examAnswered(course: SampleCourse, wrong: (domanda: Domanda, inde
 
 describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam }) => {
   let course: SampleCourse;
-  test('is drawn whole: its questions, each with its statement or its one true and two false answers', async () => {
+  beforeAll(async () => {
     course = await openSampleCourse(source.edition as EditionKind, {
       bytes: await buildSampleCourseDatabase(folder),
       name: courseDatabaseName(source.opera, source.progressivo),
@@ -52,6 +52,9 @@ describe.each(exams)('the exam "$exam.name" of $folder', ({ folder, source, exam
     });
     // The shared folder, where each saved questionnaire's ids go into the activation record.
     await course.platform.fileSystem.makeDirectory(course.services.conf.directory_pelk);
+  });
+
+  test('is drawn whole: its questions, each with its statement or its one true and two false answers', async () => {
     const list = await examAnswered(course, () => false);
     expect(list).toHaveLength(exam.rules.questions);
     expect(new Set(list.map((d) => d.id)).size).toBe(exam.rules.questions);

@@ -35,7 +35,10 @@ export function createRouteLayer(context: MapPageContext) {
     const { service, view } = context;
     if (!service || !view) return;
     try {
-      view.showRoute(await service.drivingRoute(context.origin, destination), { origin: context.text('posizione_corrente') });
+      view.showRoute(await service.drivingRoute(context.origin, destination), {
+        origin: context.text('posizione_corrente'),
+        destination: context.text('tua_autoscuola'),
+      });
       showNavigator();
     } catch (error) {
       const status = mapErrorStatus(error, 'UNKNOWN_ERROR');
