@@ -25,17 +25,27 @@ const children = new Set();
 const servers = [];
 let stopping = false;
 
-/** Ends the servers and every child (each in a process group of its own, with what it started), then exits. */
+/** Signals a child's process group: the child and whatever it started. */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false; // already gone
+  }
+}
+
+/**
+ * Ends the servers and every child (each in a process group of its own), then exits; a child that
+ * has not ended 5 s after SIGTERM is killed.
+ */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   const ended = [...children].map((child) => new Promise((resolve) => {
     child.once('exit', resolve);
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      resolve();
-    }
+    if (!signalGroup(child, 'SIGTERM')) resolve();
+    setTimeout(() => signalGroup(child, 'SIGKILL'), 5000).unref();
   }));
   await Promise.all([...ended, ...servers.map((server) => server.close())]);
   process.exit(code);
@@ -44,10 +54,11 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0
 
 /** Resolves when `url` answers, at most `timeoutMs` later. */
 async function answering(url, timeoutMs = 30000) {
-  for (const end = Date.now() + timeoutMs; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 200))) {
-    if (await fetch(url).then(() => true, () => false)) return;
+  const end = Date.now() + timeoutMs;
+  while (!(await fetch(url).then(() => true, () => false))) {
+    if (Date.now() > end) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
 function launch(command, args) {

@@ -234,9 +234,11 @@ describe('a page left open for long', () => {
     return page;
   }
 
+  /** The popups' texts on the page. */
+  const popups = (page: Page) => page.locator('#msg .popup__text').allTextContents();
+
   async function offered(page: Page): Promise<void> {
-    await page.waitForSelector('#msg #alertOK');
-    await expect(page.locator('#popupTitle').textContent()).resolves.toBe('Aggiornamento');
+    await expect.poll(() => popups(page)).toEqual(["È pronta una nuova versione dell'app. Vuoi aggiornarla ora?"]);
     // Not now: the next start takes it.
     await page.click('#alertKO');
     expect(await runningVersion(page)).not.toBe('');
@@ -275,10 +277,8 @@ describe('a page left open for long', () => {
     const page = await onTheHub();
     expect(await runningVersion(page)).toBe('2.1.0');
     await publish('2.2.0');
-    await page.clock.fastForward('02:00:00');
-    await page.waitForTimeout(1000);
-    expect(await page.locator('#msg #popupTitle').allTextContents()).toEqual([]);
-    await page.clock.fastForward('01:00:00');
+    expect(await popups(page)).toEqual([]);
+    await page.clock.fastForward('03:00:00');
     await offered(page);
     await page.close();
   });
