@@ -12,6 +12,13 @@ const TEST_CODE = {
   message: 'product code does not import test code: test supports live under tests/support/.',
 };
 
+// Markup reaches the app's Trusted Types policy only from the escaping and sanitising layer, as `Html`.
+const MARKUP_SINK = {
+  regex: '(^|/)trustedTypes$',
+  importNames: ['markupForSink'],
+  message: 'markup reaches the page through writeMarkup of src/lib/markup.ts, as Html.',
+};
+
 /** The folders a folder of a layer must not import: those above it, and its neighbour on a two-folder layer. */
 function forbiddenFor(layer, index, folder) {
   const above = LAYERS.slice(index + 1).flat();
@@ -32,6 +39,7 @@ function layerRules() {
         importRule([`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`], ['**/*.test.ts'], [
           { regex: `^(\\.\\./)+(${forbidden})/`, message: `src/${message}` },
           TEST_CODE,
+          ...(folder === 'lib' ? [] : [MARKUP_SINK]),
         ]),
         importRule([`tests/support/${folder}/**/*.ts`], [], [
           { regex: `^(\\.\\./)+src/(${forbidden})/`, message: `tests/support/${message}` },

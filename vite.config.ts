@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shipHeaders } from './scripts/build/headers.ts';
+import { leafletMarkup } from './scripts/build/leafletMarkup.ts';
 import { appManifest } from './scripts/build/manifest.ts';
 import { pageHead } from './scripts/build/pageHead.ts';
 import { buildSettingsFile, readSettings, shipSettings } from './scripts/build/settings.ts';
@@ -14,6 +16,9 @@ export default defineConfig({
     vue(),
     shipSettings(settingsFile),
     pageHead(settings),
+    // The headers a host must send, beside the content policy of the page.
+    shipHeaders(settings),
+    leafletMarkup(),
     // The app shell for offline starts: every built file is precached. What the app downloads
     // (catalogue, course databases, theory) comes from the servers and never passes this cache.
     // A new version waits until the app takes it at a safe point.

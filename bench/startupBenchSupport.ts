@@ -9,7 +9,8 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { ensureSampleContent } from '../sample/sampleContent';
-import { buildAgainstStandins, previewApp, waitForHttp } from '../tests/e2e/appBuild';
+import { buildAgainstStandins } from '../tests/e2e/appBuild';
+import { serveApp } from '../scripts/serveApp.mjs';
 import { launchBrowser } from '../tests/e2e/browser';
 import { benchCourse, type BenchCourse } from './benchCourses';
 import { tabPeakMemory } from './tabMemory';
@@ -45,26 +46,29 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
   // The stand-ins first, then the app built with their addresses, as the browser tests build it.
   const { standin } = await buildAgainstStandins(work, outDir, contentDir, 'production');
   const port = 20000 + Math.floor(Math.random() * 2000);
-  const server = previewApp(outDir, port);
-  const appUrl = `http://127.0.0.1:${port}/`;
-  await waitForHttp(appUrl);
+  // Served as npm start serves it, with the headers its build wrote.
+  const server = await serveApp(outDir, port);
+  const appUrl = server.url;
   return {
     appUrl,
     port,
     standin,
     async close(): Promise<void> {
-      server.kill('SIGTERM');
+      await server.close();
       await standin.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
 }
 
-export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
+/** The browser the app runs in: the browser tests' one unless a benchmark needs another (Lighthouse's). */
+type BenchBrowser = Awaited<ReturnType<typeof launchBrowser>>;
+
+export async function startBenchApp(courses?: readonly PublishedBenchCourse[], launch: () => Promise<BenchBrowser> = launchBrowser) {
   const published = courses ?? (await largeCourse());
   const served = await serveBenchApp(published);
   const { appUrl, standin } = served;
-  const browser = await launchBrowser();
+  const browser = await launch();
   /** A tab of a phone's size that notes, at every load, when the hub is drawn on the page's own clock. */
   async function openTab(): Promise<Page> {
     const tab = await browser.context.newPage();
@@ -101,6 +105,8 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[]) {
       await page.goto(appUrl);
     },
     installs,
+    /** The address the built app is served at. */
+    appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */

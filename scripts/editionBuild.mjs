@@ -1,20 +1,55 @@
-// A copy of the built app for another edition of the code base: the same files, with a settings
-// file that names that edition's kind and display name. It is served on a port of its own, so
-// that each edition keeps its own storage.
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The settings a build ships, and one build per edition: each edition of the code base is built
+// from a settings file of its own (its kind, names and servers), so that its manifest, page and
+// precache are its own. Used by npm start and by the browser tests.
+import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The `bramisto` edition, whose hub shows the case study and the games. */
-export const BRAMISTO = { kind: 'bramisto', appName: 'Bramisto Quiz Nautica' };
+export const BRAMISTO = { kind: 'bramisto', appName: 'Bramisto Quiz Nautica', shortName: 'Bramisto' };
 
-/** Copies `builtDir` into `targetDir` with the settings of `builtDir` set to the edition; returns `targetDir`. */
-export function writeEditionBuild(builtDir, targetDir, edition) {
-  rmSync(targetDir, { recursive: true, force: true });
-  cpSync(builtDir, targetDir, { recursive: true });
-  const settings = JSON.parse(readFileSync(path.join(builtDir, 'settings.json'), 'utf8'));
-  settings.edition.kind = edition.kind;
-  settings.edition.appName = edition.appName;
-  settings.native.appName = edition.appName;
-  writeFileSync(path.join(targetDir, 'settings.json'), JSON.stringify(settings, null, 2));
-  return targetDir;
+export const readSettingsFile = (file) => JSON.parse(readFileSync(file, 'utf8'));
+
+/**
+ * The settings with the servers' addresses: the document server, the application server (which
+ * also takes the usage metrics and holds the privacy page) and the map services' absolute
+ * addresses (the app's own stay relative).
+ */
+export function pointAtServers(settings, { docUrl, appUrl, mapUrl }) {
+  const mapService = Object.fromEntries(Object.entries(settings.mapService).map(([name, address]) => [
+    name, typeof address === 'string' && /^https?:\/\//.test(address) ? address.replace(new URL(address).origin, mapUrl) : address,
+  ]));
+  return {
+    ...settings,
+    edition: { ...settings.edition, documentServerUrl: docUrl, metricsHost: appUrl, privacyPage: `${appUrl}/privacy.html` },
+    native: { ...settings.native, appServerUrl: appUrl },
+    mapService,
+  };
+}
+
+/** The settings of another edition: its kind and names in place of those of `settings`. */
+export function editionSettings(settings, edition) {
+  return {
+    ...settings,
+    edition: { ...settings.edition, kind: edition.kind, appName: edition.appName, shortName: edition.shortName },
+    native: { ...settings.native, appName: edition.appName },
+  };
+}
+
+export function writeSettingsFile(file, settings) {
+  writeFileSync(file, JSON.stringify(settings, null, 2));
+  return file;
+}
+
+/** Builds the app into `outDir` with the settings of `settingsFile`, as a deployment builds it. */
+export function buildApp(outDir, settingsFile, { mode = 'production' } = {}) {
+  execSync(`npx vite build --mode ${mode} --logLevel warn --outDir ${JSON.stringify(outDir)}`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_SETTINGS: settingsFile },
+  });
+  return outDir;
 }

@@ -1,50 +1,91 @@
-// npm start: install what is missing, build the sample content and the app, start the stand-in
-// servers and serve the built app on localhost.
+// npm start: install what is missing, build the sample content, start the stand-in servers, build
+// the app (and the bramisto edition) with their addresses, and serve the builds on localhost with
+// the headers the builds wrote. Ends with everything it started on SIGINT and SIGTERM.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { BRAMISTO, writeEditionBuild } from './editionBuild.mjs';
+import { BRAMISTO, buildApp, editionSettings, pointAtServers, readSettingsFile, writeSettingsFile } from './editionBuild.mjs';
 import { ensureInstall } from './ensure-install.mjs';
+import { serveApp } from './serveApp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP_PORT = Number(process.env.APP_PORT ?? 8700);
-const DOC_PORT = Number(process.env.DOC_PORT ?? 8701);
-const API_PORT = Number(process.env.API_PORT ?? 8702);
-const MAP_PORT = Number(process.env.MAP_PORT ?? 8703);
-const BRAMISTO_PORT = Number(process.env.BRAMISTO_PORT ?? 8704);
+const port = (name, fallback) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} must be a port number`);
+  return value;
+};
+const APP_PORT = port('APP_PORT', 8700);
+const DOC_PORT = port('DOC_PORT', 8701);
+const API_PORT = port('API_PORT', 8702);
+const MAP_PORT = port('MAP_PORT', 8703);
+const BRAMISTO_PORT = port('BRAMISTO_PORT', 8704);
 
-ensureInstall();
-const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+const children = new Set();
+const servers = [];
+let stopping = false;
 
-if (existsSync(path.join(root, 'sample/build.ts'))) run('npx tsx sample/build.ts');
-run('npx vite build --logLevel warn');
-const bramistoDir = writeEditionBuild(path.join(root, 'dist'), path.join(root, 'dist-bramisto'), BRAMISTO);
+/** Ends the servers and every child (each in a process group of its own, with what it started), then exits. */
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  const ended = [...children].map((child) => new Promise((resolve) => {
+    child.once('exit', resolve);
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  }));
+  await Promise.all([...ended, ...servers.map((server) => server.close())]);
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
-const children = [];
 function launch(command, args) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
-  children.push(child);
-  child.on('exit', (code) => {
-    if (code) console.error(`${command} ${args.join(' ')} ended with code ${code}`);
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true });
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (!stopping) {
+      console.error(`${path.basename(command)} ${args.join(' ')} ended (${signal ?? `code ${code}`})`);
+      void stop(1);
+    }
   });
 }
-if (existsSync(path.join(root, 'standin/server.ts'))) {
-  launch('npx', ['tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT), '--map-port', String(MAP_PORT)]);
-}
-launch(path.join(root, 'node_modules/.bin/vite'), [
-  'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--logLevel', 'warn',
-]);
-// The bramisto edition's copy, with the lettered course, its case studies and the games.
-launch(path.join(root, 'node_modules/.bin/vite'), [
-  'preview', '--host', '127.0.0.1', '--port', String(BRAMISTO_PORT), '--strictPort', '--logLevel', 'warn',
-  '--outDir', bramistoDir, '--bypass-lock',
-]);
-console.log(`\nThe app is served at http://127.0.0.1:${APP_PORT}/  (Ctrl+C stops it)`);
-console.log(`The ${BRAMISTO.kind} edition, with the lettered course, at http://127.0.0.1:${BRAMISTO_PORT}/`);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-    process.exit(0);
+
+async function main() {
+  ensureInstall();
+  const run = (command) => execSync(command, { cwd: root, stdio: 'inherit' });
+  if (existsSync(path.join(root, 'sample/build.ts'))) run('npx tsx sample/build.ts');
+
+  // The builds' settings: the development settings, pointing at the servers started here.
+  const settingsDir = path.join(root, 'dist-settings');
+  mkdirSync(settingsDir, { recursive: true });
+  const servedSettings = pointAtServers(readSettingsFile(path.join(root, 'public/settings.json')), {
+    docUrl: `http://127.0.0.1:${DOC_PORT}/app/`,
+    appUrl: `http://127.0.0.1:${API_PORT}`,
+    mapUrl: `http://127.0.0.1:${MAP_PORT}`,
   });
+  const appSettings = writeSettingsFile(path.join(settingsDir, 'settings.json'), servedSettings);
+  const bramistoSettings = writeSettingsFile(path.join(settingsDir, `settings-${BRAMISTO.kind}.json`), editionSettings(servedSettings, BRAMISTO));
+  const appDir = buildApp(path.join(root, 'dist'), appSettings);
+  const bramistoDir = buildApp(path.join(root, `dist-${BRAMISTO.kind}`), bramistoSettings);
+
+  if (existsSync(path.join(root, 'standin/server.ts'))) {
+    launch(process.execPath, [
+      '--import', 'tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT), '--map-port', String(MAP_PORT),
+      '--settings', appSettings,
+    ]);
+  }
+  servers.push(await serveApp(appDir, APP_PORT));
+  // The bramisto edition, with the lettered course, its case studies and the games.
+  servers.push(await serveApp(bramistoDir, BRAMISTO_PORT));
+  console.log(`\nThe app is served at http://127.0.0.1:${APP_PORT}/  (Ctrl+C stops it)`);
+  console.log(`The ${BRAMISTO.kind} edition, with the lettered course, at http://127.0.0.1:${BRAMISTO_PORT}/`);
 }
+
+main().catch((error) => {
+  console.error(error);
+  void stop(1);
+});

@@ -14,6 +14,8 @@ export interface Fault {
   status?: number;
   /** Answer with this text (status 200 unless `status` says otherwise) without handling the request. */
   reply?: string;
+  /** With `reply` (a JSON value): answer a JSON array of this many copies of it instead. */
+  replyCopies?: number;
   /** Send the headers and half of the body, then break the connection. */
   cutBody?: boolean;
   /** How many requests it applies to; every request until cleared when absent. */

@@ -71,8 +71,11 @@ function listen(server: Server, port: number): Promise<number> {
 }
 
 function faultReply(fault: Fault): Reply | null {
-  if (fault.status !== undefined) return textReply(fault.status, fault.reply ?? '');
-  if (fault.reply !== undefined) return textReply(200, fault.reply);
+  const text = fault.reply !== undefined && fault.replyCopies !== undefined
+    ? `[${Array.from({ length: fault.replyCopies }, () => fault.reply).join(',')}]`
+    : fault.reply;
+  if (fault.status !== undefined) return textReply(fault.status, text ?? '');
+  if (text !== undefined) return textReply(200, text);
   return null;
 }
 

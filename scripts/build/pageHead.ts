@@ -1,11 +1,12 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { MENU_COLOUR } from '../../src/core/colours.ts';
 import type { AppSettings } from '../../src/platform/settings.ts';
-import { contentPolicy } from './contentPolicy.ts';
+import { appPolicy, policyText } from './contentPolicy.ts';
 
 /**
  * Adds to the page's head what comes from the edition and the settings: the browser bar's colour
- * and, in a build, the content policy, first of all so that it covers every script of the page.
+ * and, in a build, the content policy (all of it but who may frame the page, which only the header
+ * can say), first of all so that it covers every script of the page.
  */
 export function pageHead(settings: AppSettings): Plugin {
   let building = false;
@@ -18,7 +19,7 @@ export function pageHead(settings: AppSettings): Plugin {
       const tags: HtmlTagDescriptor[] = [{ tag: 'meta', attrs: { name: 'theme-color', content: MENU_COLOUR }, injectTo: 'head' }];
       // The development server's own scripts are not the app's: the policy belongs to the built app.
       if (building) {
-        tags.unshift({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings) }, injectTo: 'head-prepend' });
+        tags.unshift({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(appPolicy(settings)) }, injectTo: 'head-prepend' });
       }
       return tags;
     },

@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue';
 import App from './App.vue';
 import { quizConf } from '../core/config';
 import { addLogSecret, gestioneLog } from '../core/logCapture';
-import { createAppRouter, createRouterNavigator, followScreenChanges } from '../core/navigation/router';
+import { createAppRouter, createRouterNavigator, followScreenChanges, openTypedAddress } from '../core/navigation/router';
 import { createAppStartup } from './startupApp';
 import { ADDRESS_TYPED } from '../platform/web/device/backGesture';
 import { createWebDevice } from '../platform/web/device/device';
@@ -10,8 +10,11 @@ import { createWebKeyValue } from '../platform/web/keyValue';
 import { loadSettings } from '../platform/web/loadSettings';
 import { createWebPlatform } from '../platform/web/platform';
 import { startSqliteWorker } from '../platform/web/sqlite/client';
+import { createWebTabLock } from '../platform/web/tabLock';
+import { whenStorageHeld } from '../core/startup/storageClaim';
 import { screenViews } from '../shell/screenViews';
 import { SHELL_SERVICES, type ShellServices } from '../screens/services';
+import { followQuizRun } from '../screens/quizDepsOf';
 import { createShellServices } from './services';
 import '../styles/index.css';
 
@@ -31,8 +34,10 @@ declare global {
  * visit is dropped first.
  */
 async function boot(): Promise<void> {
-  // The SQLite engine takes longest to get ready, and needs no settings: it starts first.
-  const sqliteWorker = startSqliteWorker();
+  // One tab holds the course storage: the SQLite worker, which takes the database pool, starts once
+  // it is this tab's. The engine takes longest to get ready and needs no settings: it starts first.
+  const storage = createWebTabLock().claim();
+  const sqliteWorker = startSqliteWorker(storage.held);
   const platform = createWebPlatform(await loadSettings(), sqliteWorker);
   // The start does not wait for the service worker: a new version found later is offered on the hub.
   void platform.appUpdate.start();
@@ -44,8 +49,9 @@ async function boot(): Promise<void> {
   history.replaceState(history.state, '', location.pathname + location.search);
   const router = createAppRouter(screenViews(platform));
   const services = createShellServices(platform, conf, createRouterNavigator(router));
+  followQuizRun(services);
   // The back gesture keeps the history's moves from the router; an address typed in opens through it.
-  window.addEventListener(ADDRESS_TYPED, () => void router.replace(location.hash.slice(1) || '/'));
+  window.addEventListener(ADDRESS_TYPED, () => void openTypedAddress(router, location.hash.slice(1)));
   followScreenChanges(router, {
     navigation: services.navigation,
     store: services.$LocalStorage,
@@ -63,7 +69,13 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   window.appServices = services;
-  window.appStartup = createAppStartup(services, capture).avvio();
+  const { $Utils, $LocalStorage, i18n } = services;
+  window.appStartup = whenStorageHeld({
+    claim: storage,
+    popups: $Utils,
+    testo: i18n.h.getLanguageValue,
+    loadLanguage: () => i18n.h.languageControls($LocalStorage.getItem('interfacciaLingua') ?? ''),
+  }).then(() => createAppStartup(services, capture).avvio());
 }
 
 boot().catch(async (error: unknown) => {

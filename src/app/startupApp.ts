@@ -61,7 +61,7 @@ export function createAppStartup(services: ShellServices, capture: LogCapture) {
     language: services.$Language,
     push: services.firebase,
     registerBackButton: backButton.register,
-    stabilisciPosizioneCorrente: createPositionRequest({ conf, geolocation: platform.geolocation, store }),
+    stabilisciPosizioneCorrente: createPositionRequest({ conf, geolocation: platform.geolocation, store }).atStart,
     aggiornamentoDir: createMigration({ store, fileSystem: platform.fileSystem, conf, progress: services.$Progress, popups }),
     verificaConnessioneInfo: createCatalogueRefresh({
       activation,

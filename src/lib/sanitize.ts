@@ -1,3 +1,4 @@
+import { markupForSink } from '../platform/web/trustedTypes';
 import type { Html } from './escape';
 
 /**
@@ -89,8 +90,9 @@ function cleanChildren(parent: Node): void {
 
 /** The markup with everything outside the allow-list removed; unknown elements keep their text. */
 export function sanitizeHtml(untrusted: string): Html {
-  // A parsed document of its own is inert: nothing in it runs or loads.
-  const document = new DOMParser().parseFromString(`<!doctype html><body>${untrusted}`, 'text/html');
+  // A parsed document of its own is inert: nothing in it runs or loads. Only what the allow-list
+  // keeps of it leaves the sanitiser, so the policy may vouch for the parse.
+  const document = new DOMParser().parseFromString(markupForSink(`<!doctype html><body>${untrusted}`), 'text/html');
   cleanChildren(document.body);
   return document.body.innerHTML as Html;
 }

@@ -35,6 +35,9 @@ export function databaseFolder(roots: FileSystemRoots): string {
   return `${roots.appStorage}databases/`;
 }
 
+/** The size of the pieces in which large files are read, copied and moved. */
+export const FILE_PIECE_BYTES = 4 * 1024 * 1024;
+
 export interface DirectoryEntry {
   name: string;
   isDirectory: boolean;
@@ -57,6 +60,8 @@ export interface FileSystemPort {
   makeDirectory(path: string, options?: { exclusive?: boolean }): Promise<void>;
   list(directoryPath: string): Promise<DirectoryEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Reads the file in pieces of some megabytes at most, so that a large file need not be held whole. */
+  readPieces(path: string): AsyncIterable<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; its folder must exist (code 1 otherwise). */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -34,9 +34,14 @@ export class PositionError extends Error {
   }
 }
 
+/** What the platform says of the app's permission to read the position; `unknown` when it cannot tell. */
+export type PositionPermission = 'granted' | 'prompt' | 'denied' | 'unknown';
+
 export interface GeolocationPort {
   /** One position; fails with a `PositionError`. */
   currentPosition(request: PositionRequest): Promise<DevicePosition>;
+  /** The position permission as it stands, without asking the user; never fails. */
+  permission(): Promise<PositionPermission>;
   /** Whether location services are on for this app; fails when the platform cannot tell. */
   isLocationEnabled(): Promise<boolean>;
 }

@@ -86,11 +86,14 @@ export interface MapOptions {
   onTilesFailed?: () => void;
 }
 
+/** The places a search gives at most. */
+export const PLACES_PER_SEARCH = 5;
+
 export interface MapService {
   createMap(element: HTMLElement, options: MapOptions): MapView;
   /** The positions an address names, the best first; empty when it names none. */
   geocode(address: string): Promise<LatLng[]>;
-  /** The places a search text names, the best first, those in `near` preferred; empty when none. */
+  /** The places a search text names (`PLACES_PER_SEARCH` at most), the best first, those in `near` preferred; empty when none. */
   searchPlaces(query: string, near?: LatLngBounds): Promise<Place[]>;
   /** A driving route; fails with a `MapError` whose status tells why. */
   drivingRoute(origin: LatLng, destination: LatLng): Promise<Route>;

@@ -7,6 +7,8 @@ export interface EditionSettings {
   iosAppId: string;
   androidAppId: string;
   appName: string;
+  /** The name under the home-screen icon, at most 12 characters; the display name when the file names none. */
+  shortName?: string;
   /** The maker's package prefix: names the old shared folder on Android. */
   makerPackagePrefix: string;
   supportMail: string;
@@ -134,8 +136,10 @@ function mapScreenSection(value: unknown): MapScreenSettings {
 export function parseSettings(value: unknown): AppSettings {
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   const edition = section(record.edition, 'edition', EDITION_KEYS);
-  const kind: unknown = (edition as Record<string, unknown>).kind;
-  if (kind !== undefined && typeof kind !== 'string') throw new Error('settings: "edition.kind" must be a text');
+  for (const optional of ['kind', 'shortName']) {
+    const given: unknown = (edition as Record<string, unknown>)[optional];
+    if (given !== undefined && typeof given !== 'string') throw new Error(`settings: "edition.${optional}" must be a text`);
+  }
   checkWebAddress(edition.privacyPage, 'edition.privacyPage');
   return {
     edition,

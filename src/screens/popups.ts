@@ -31,6 +31,7 @@ export function createScreenPopups({ i18n, overlay }: PopupDeps) {
         after?.();
       },
       closedWithScreen: true,
+      escape: 'alertOK',
       ...extra,
     });
   }

@@ -39,6 +39,14 @@ function quizRunOf(services: ShellServices) {
   return run;
 }
 
+/**
+ * Starts following the run's questionnaire from the app's start, so that an address typed before
+ * any quiz screen was built meets the same rules as every later one.
+ */
+export function followQuizRun(services: ShellServices): void {
+  quizRunOf(services);
+}
+
 /** What the exam and quiz screens need, taken from the shell's services. */
 export function quizDepsOf(services: ShellServices): QuizDeps {
   const { session, games } = quizRunOf(services);

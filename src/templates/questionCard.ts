@@ -1,3 +1,4 @@
+import { fillPlaceholders } from '../core/i18n/placeholders';
 import type { LocalStorageService } from '../core/store/localStorage';
 import type { Html } from '../lib/escape';
 
@@ -49,6 +50,19 @@ export type AnswerMark = 'chosenRight' | 'chosenWrong' | 'right' | 'wrong' | 'se
 export const ANSWER_MARKS: readonly AnswerMark[] = ['chosenRight', 'chosenWrong', 'right', 'wrong', 'selected'];
 
 export const FIGURES_FOLDER = 'img/FigureQuiz/';
+
+/** A caption of the string tables' section `template`. */
+type TemplateCaption = (key: string) => Html;
+
+/** The text alternative of a question's figure: the course gives none, so it names the question it belongs to. */
+export function figureAlt(caption: TemplateCaption, indice: number | undefined): string {
+  return String(fillPlaceholders(caption('tempStr_Figura_domanda'), { numero: (indice ?? 0) + 1 }));
+}
+
+/** The text alternative of an answer's picture: it names the answer's letter. */
+export function answerFigureAlt(caption: TemplateCaption, letter: string | undefined): string {
+  return String(fillPlaceholders(caption('tempStr_Figura_risposta'), { lettera: letter ?? '' }));
+}
 
 export function isAnswered(question: CardQuestion): boolean {
   return question.esitoRisposta !== 'rispNO' && question.nulla !== 'true';

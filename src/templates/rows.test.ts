@@ -85,7 +85,7 @@ describe('question card', () => {
     expect(text(card.querySelector('.question-card__text')!)).toBe('Il segnale di stop ha forma triangolare con il vertice in basso.');
     const summary = text(card.querySelector('.question-card__summary')!);
     expect(summary).toContain('NON HAI RISPOSTO');
-    expect(summary).toContain('RISP. CORRETTA : falso');
+    expect(summary).toContain('RISP. CORRETTA : Falso');
     expect(summary).toContain("È l'unico segnale ottagonale");
     expect(card.querySelector('.question-card__theory--wrong')).not.toBeNull();
     expect(card.querySelector('.vf-button, #esito_domanda')).toBeNull();
@@ -97,7 +97,7 @@ describe('question card', () => {
       host: host({ pagCorrente: 'riepilogo' }),
     });
     const summary = text(card.querySelector('.question-card__summary')!);
-    expect(summary).toBe('HAI RISPOSTO : vero');
+    expect(summary).toBe('HAI RISPOSTO : Vero');
   });
 
   test('the number block, the statement, and the true/false buttons with the given answer selected', () => {
@@ -129,7 +129,10 @@ describe('question card', () => {
     );
     expect(text(card.querySelector('.question-card__text')!)).toBe('Da quale direzione soffiano i venti principali?');
     const rows = card.querySelectorAll('.answer-row');
-    expect([...rows].map(text)).toEqual(risposte.map((answer, i) => `${String.fromCharCode(65 + i)} ${answer.testo}`));
+    // The chosen-and-wrong mark is said in words too, and only the chosen answer reads as pressed.
+    const judged = (i: number) => (i === 1 ? ' , scelta, sbagliata' : '');
+    expect([...rows].map(text)).toEqual(risposte.map((answer, i) => `${String.fromCharCode(65 + i)} ${answer.testo}${judged(i)}`));
+    expect([...rows].map((row) => row.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false', 'false']);
     expect(rows[0]?.querySelector('img')?.getAttribute('src')).toBe('img/FigureQuiz/a2.png');
     expect(rows[1]?.querySelector('img')).toBeNull();
     const shownMarks = [...card.querySelectorAll<HTMLElement>('.answer-row__mark')].filter((m) => m.style.display !== 'none');

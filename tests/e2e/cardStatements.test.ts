@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOT_DIR } from './browser';
-import { openCourse, swipeLeft, tapAnswer, waitForIdle } from './examPage';
+import { openCourse, rightAnswer, swipeLeft, tapAnswer, waitForIdle } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -71,13 +71,16 @@ async function expectCard(page: Page, record: Drawn, lettered: boolean): Promise
   expect(await Promise.all(rows.map(text))).toEqual(lettered ? record.answers.map((a, i) => `${letter(i)} ${a.testo}`) : []);
 }
 
+/** A true/false answer as the buttons caption it; letters stand as they are. */
+const caption = (answer: string) => ({ vero: 'Vero', falso: 'Falso' })[answer] ?? answer;
+
 /** A list row shows the statement and the answer given; on the result screen a wrong one also the right answer. */
 async function expectRow(row: Locator, record: Drawn, given: string, right: string | undefined): Promise<void> {
   expect(await text(row.locator('.question-card__text'))).toBe(record.testo);
   const summary = await text(row.locator('.question-card__summary'));
-  expect(summary).toContain(`HAI RISPOSTO: ${given}`);
+  expect(summary).toContain(`HAI RISPOSTO: ${caption(given)}`);
   if (right === undefined) expect(summary).not.toContain('RISP. CORRETTA');
-  else expect(summary).toContain(`RISP. CORRETTA: ${right}`);
+  else expect(summary).toContain(`RISP. CORRETTA: ${caption(right)}`);
 }
 
 /** Walks a training list from its first card: reads each card, answers it rightly and swipes on. */
@@ -183,11 +186,21 @@ describe('the cards read the statement of the question drawn', () => {
     // Practice shows every answer of a question, one or more of them true, ticked and then checked.
     await toHub(page);
     await openCard(page, 'pratica', undefined, true);
+    // A block lists each question once, and its count counts questions.
+    const block = await page.evaluate(() => {
+      const gestore = window.appServices!.$GestoreQuiz;
+      return { ids: gestore.getSimulazione().map((domanda) => domanda.DO_ID), total: gestore.getTotaleRecord() };
+    });
+    expect(new Set(block.ids).size).toBe(block.ids.length);
+    expect(block.total).toBe(block.ids.length);
+    await expect(page.locator('#progressRestantiCount').textContent()).resolves.toBe(String(block.total));
     let index = 0;
     let record = await drawn(page, index);
     while (record.answers.filter((a) => a.vf === 'V').length < 2) {
       await single(page).locator('.answer-row').nth(record.answers.findIndex((a) => a.vf === 'V')).click();
       await single(page).locator('.question-card__check').click();
+      // Once checked, the card offers no second check.
+      await expect(single(page).locator('.question-card__check').count()).resolves.toBe(0);
       await swipeLeft(page);
       index += 1;
       await page.waitForFunction((i) => window.appServices!.questionario.indice_domanda === i, index);
@@ -213,5 +226,43 @@ describe('the cards read the statement of the question drawn', () => {
       if (step === 0) await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'case-study-360.png') });
       await swipeLeft(page);
     }
+  });
+});
+
+describe('an interface in English', () => {
+  test('the summary and the review show the given and the right answer as the buttons caption them', async () => {
+    const page = await openCourse(context);
+    await page.evaluate(async () => {
+      const services = window.appServices!;
+      services.$LocalStorage.setItem('interfacciaLingua', 'en');
+      await services.$Language.setAppLanguage();
+      services.navigation.stateGo('esame');
+    });
+    await page.waitForFunction(() => document.querySelector('.hub__heading')?.textContent !== 'Formazione');
+    await waitForIdle(page);
+    await openCard(page, 'quizministeriale');
+    await expect(single(page).locator('.vf-button').allInnerTexts()).resolves.toEqual(['True', 'False']);
+    const given: string[] = [];
+    for (let index = 0; index < 2; index += 1) {
+      await waitForNumber(page, index + 1);
+      const answer = index === 0 ? await rightAnswer(page, 0) : (await rightAnswer(page, 1)) === 'vero' ? 'falso' : 'vero';
+      given.push(answer === 'vero' ? 'True' : 'False');
+      await tapAnswer(page, answer);
+    }
+    await waitForNumber(page, 3);
+    await page.locator('#bottone-termina').click();
+    await page.waitForSelector('[data-state="riepilogo"] .question-card--row');
+    const summary = page.locator('[data-state="riepilogo"] .question-card--row .question-card__summary');
+    await expect(Promise.all([0, 1].map((i) => text(summary.nth(i))))).resolves.toEqual(given.map((answer) => `YOUR ANSWER: ${answer}`));
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'summary-en-360.png') });
+
+    await page.locator('#bottone-termina').click();
+    await page.click('#alertKO');
+    await page.waitForSelector('[data-state="esito"] .esito__mex1');
+    await waitForIdle(page);
+    const wrong = await text(page.locator('[data-state="esito"] .question-card--row .question-card__summary').nth(1));
+    expect(wrong).toContain(`YOUR ANSWER: ${given[1]}`);
+    expect(wrong).toContain(`CORRECT ANSWER: ${given[1] === 'True' ? 'False' : 'True'}`);
+    expect(wrong).not.toMatch(/vero|falso/);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildSampleCourseDatabase, loadSampleCourse, type SampleCourseFolder } from '../../sample/sampleContent';
 import { courseDatabaseName } from '../../sample/publishedContent';
@@ -118,6 +118,12 @@ export async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
   });
 }
 
+/** The positions of the running questionnaire's questions that show a figure. */
+export const picturedQuestions = (page: Page): Promise<number[]> =>
+  page.evaluate(() =>
+    window.appServices!.$GestoreQuiz.getSimulazione().flatMap((domanda, index) => (domanda.figDefault !== 'true' && domanda.fig ? [index] : [])),
+  );
+
 /** Taps "Vero" or "Falso" on the card on screen. */
 export async function tapAnswer(page: Page, answer: 'vero' | 'falso'): Promise<void> {
   await page.locator('.question-card--single .vf-button').nth(answer === 'vero' ? 0 : 1).click();
@@ -152,4 +158,23 @@ export async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(area.x + 40, y, { steps: 5 });
   await page.mouse.up();
+}
+
+/** From the hub, an exam answered right throughout, up to its summary. */
+export async function answerExam(page: Page): Promise<void> {
+  await page.locator('#card-esame-quizministeriale').click();
+  await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
+  await waitForIdle(page);
+  for (let index = 0; index < SAMPLE_EXAM.questions; index += 1) {
+    await page.waitForFunction((i) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(i + 1), index);
+    await tapAnswer(page, await rightAnswer(page, index));
+  }
+  await page.waitForSelector('[data-state="riepilogo"]');
+}
+
+/** Hands the exam in from its summary and waits for the passed result. */
+export async function handIn(page: Page): Promise<void> {
+  await page.locator('#consegnaArea').click();
+  await page.waitForSelector('[data-state="esito"] .esito__mex1');
+  await expect(page.locator('.esito__mex1').textContent()).resolves.toBe('Congratulazioni!');
 }

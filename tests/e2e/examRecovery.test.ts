@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openCourse, received, rightAnswer, rows, SAMPLE_EXAM, tapAnswer, waitForIdle } from './examPage';
+import { answerExam, handIn, openCourse, received, rows, waitForIdle } from './examPage';
 
 const STUDENT = 'GUID-E2E-RECOVERY';
 
@@ -53,24 +53,6 @@ const acceptCounters = (page: Page) =>
     const scope = window as unknown as { realSetItem?: typeof Storage.prototype.setItem };
     if (scope.realSetItem) Storage.prototype.setItem = scope.realSetItem;
   });
-
-/** From the hub, an exam answered right throughout, up to its summary. */
-async function answerExam(page: Page): Promise<void> {
-  await page.locator('#card-esame-quizministeriale').click();
-  await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
-  await waitForIdle(page);
-  for (let index = 0; index < SAMPLE_EXAM.questions; index += 1) {
-    await page.waitForFunction((i) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(i + 1), index);
-    await tapAnswer(page, await rightAnswer(page, index));
-  }
-  await page.waitForSelector('[data-state="riepilogo"]');
-}
-
-async function handIn(page: Page): Promise<void> {
-  await page.locator('#consegnaArea').click();
-  await page.waitForSelector('[data-state="esito"] .esito__mex1');
-  await expect(page.locator('.esito__mex1').textContent()).resolves.toBe('Congratulazioni!');
-}
 
 const counter = (page: Page) => page.evaluate(() => window.appServices!.$LocalStorage.getDatoTabella('idLast_Questionario'));
 

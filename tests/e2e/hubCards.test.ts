@@ -146,3 +146,21 @@ describe('the map card', () => {
     await page.waitForSelector('[data-state="mappa"]');
   });
 });
+
+describe('the hub', () => {
+  test('comes back at the scroll position it had when a card was tapped', async () => {
+    const page = await openCourse(context, { viewport: { width: 360, height: 480 } });
+    const content = page.locator('#content-area');
+    const offset = await content.evaluate((area) => {
+      area.scrollTo(0, area.scrollHeight);
+      return area.scrollTop;
+    });
+    expect(offset).toBeGreaterThan(0);
+    // A card near the end, in view at this offset.
+    await tapCard(page, 'impostazioni');
+    await page.waitForSelector('[data-state="lingue"]');
+    await waitForIdle(page);
+    await backToHub(page);
+    await expect.poll(() => content.evaluate((area) => area.scrollTop)).toBe(offset);
+  });
+});

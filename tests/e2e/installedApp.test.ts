@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildApp } from './appBuild';
 import { launchBrowser } from './browser';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { serveApp, type ServedApp } from '../../scripts/serveApp.mjs';
 
 /** Loads the app's address in a new page at phone size and waits for its start-up to settle. */
 async function startApp(context: BrowserContext, url: string): Promise<Page> {
@@ -63,7 +62,7 @@ describe('the installed app', () => {
     };
     expect(installabilityErrors).toEqual([]);
     const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
-    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'portrait' });
+    expect(manifest).toMatchObject({ name: 'Velto Quiz Patente', display: 'standalone', orientation: 'any' });
     await page.close();
   });
 
@@ -108,30 +107,6 @@ describe('the installed app', () => {
   });
 });
 
-/** Serves a built app folder on a fixed port, so that a later version is served at the same address. */
-function serve(dir: string, port: number): { stop: () => Promise<void> } {
-  const server: ChildProcess = spawn(
-    path.join(root, 'node_modules/.bin/vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--logLevel', 'warn', '--outDir', dir, '--bypass-lock'],
-    { cwd: root, stdio: 'inherit' },
-  );
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        server.once('exit', () => resolve());
-        server.kill('SIGTERM');
-      }),
-  };
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt++) {
-    if (await fetch(url).then((response) => response.ok, () => false)) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
 /** Whether the app's registration has made its waiting version the active one. */
 async function newVersionActive(context: BrowserContext): Promise<boolean> {
   const [worker] = context.serviceWorkers();
@@ -152,7 +127,7 @@ describe('a new version of the app', () => {
   const url = `http://127.0.0.1:${port}/`;
   let context: BrowserContext;
   let close: () => Promise<void>;
-  let server: { stop: () => Promise<void> };
+  let server: ServedApp | undefined;
 
   /** Builds the app as version `version` into a folder of its own. */
   function buildVersion(version: string): string {
@@ -167,9 +142,9 @@ describe('a new version of the app', () => {
 
   async function publish(version: string): Promise<void> {
     const dir = buildVersion(version);
-    await server?.stop();
-    server = serve(dir, port);
-    await waitForServer(url);
+    // The later version is served at the same address, as a host publishes it.
+    await server?.close();
+    server = await serveApp(dir, port);
   }
 
   beforeAll(async () => {
@@ -178,7 +153,7 @@ describe('a new version of the app', () => {
   });
   afterAll(async () => {
     await close();
-    await server?.stop();
+    await server?.close();
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -223,5 +198,109 @@ describe('a new version of the app', () => {
     await page.evaluate(() => window.appStartup);
     expect(await runningVersion(page)).toBe('1.2.0');
     await page.close();
+  });
+});
+
+describe('a page left open for long', () => {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'exam-trainer-long-run-'));
+  const port = 22000 + Math.floor(Math.random() * 2000);
+  const url = `http://127.0.0.1:${port}/`;
+  let context: BrowserContext;
+  let close: () => Promise<void>;
+  let server: ServedApp | undefined;
+
+  async function publish(version: string): Promise<void> {
+    const settings = JSON.parse(readFileSync(inject('appSettingsFile'), 'utf8'));
+    settings.native.versionNumber = version;
+    const settingsFile = path.join(work, `settings-${version}.json`);
+    writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
+    const dir = buildApp(path.join(work, version), settingsFile);
+    await server?.close();
+    server = await serveApp(dir, port);
+  }
+
+  /** The learner on the hub of an installed app, with the clock of the page in the test's hands. */
+  async function onTheHub(): Promise<Page> {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.clock.install();
+    await page.goto(url);
+    await page.waitForFunction(() => window.appStartup !== undefined);
+    await page.evaluate(() => window.appStartup);
+    await page.waitForSelector('[data-state="esame"] #card-esame-quizministeriale');
+    await page.waitForFunction(() => window.appServices?.overlay.panel() === 'none');
+    return page;
+  }
+
+  async function offered(page: Page): Promise<void> {
+    await page.waitForSelector('#msg #alertOK');
+    await expect(page.locator('#popupTitle').textContent()).resolves.toBe('Aggiornamento');
+    // Not now: the next start takes it.
+    await page.click('#alertKO');
+    expect(await runningVersion(page)).not.toBe('');
+  }
+
+  beforeAll(async () => {
+    ({ context, close } = await launchBrowser());
+    await publish('2.0.0');
+    const page = await startApp(context, url);
+    await installCourse(page);
+    await waitForWorker(page);
+    await page.close();
+  });
+  afterAll(async () => {
+    await close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  test('learns of a new version when it comes back to the foreground, and offers it on the hub', async () => {
+    const page = await onTheHub();
+    await publish('2.1.0');
+    // The phone's app switcher: headless Chromium keeps every page visible, so the page is told.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await offered(page);
+    await page.close();
+    await expect.poll(() => newVersionActive(context), { timeout: 15000 }).toBe(true);
+  });
+
+  test('looks for a new version every few hours, and offers it on the hub', async () => {
+    const page = await onTheHub();
+    expect(await runningVersion(page)).toBe('2.1.0');
+    await publish('2.2.0');
+    await page.clock.fastForward('02:00:00');
+    await page.waitForTimeout(1000);
+    expect(await page.locator('#msg').count()).toBe(0);
+    await page.clock.fastForward('01:00:00');
+    await offered(page);
+    await page.close();
+  });
+});
+
+describe('the bramisto edition', () => {
+  test('is a build of its own: its name, short name and precache, not the velto build renamed', async () => {
+    const read = async (base: string, file: string) => (await fetch(new URL(file, base))).text();
+    const served = async (base: string) => ({
+      manifest: JSON.parse(await read(base, 'manifest.webmanifest')) as { name: string; short_name: string },
+      worker: await read(base, 'sw.js'),
+      settings: await read(base, 'settings.json'),
+    });
+    const velto = await served(inject('appUrl'));
+    const bramisto = await served(inject('bramistoUrl'));
+    expect(bramisto.manifest).toMatchObject({ name: 'Bramisto Quiz Nautica', short_name: 'Bramisto' });
+    expect(velto.manifest).toMatchObject({ name: 'Velto Quiz Patente', short_name: 'Velto Quiz' });
+    for (const edition of [velto, bramisto]) expect(edition.manifest.short_name.length).toBeLessThanOrEqual(12);
+    // Each precache names its own settings file by its own revision: the digest of the file served.
+    const revision = (worker: string, file: string) => new RegExp(`url:"${file}",revision:"([0-9a-f]+)"`).exec(worker)?.[1];
+    const digest = (text: string) => createHash('md5').update(text).digest('hex');
+    expect(revision(bramisto.worker, 'settings.json')).toBe(digest(bramisto.settings));
+    expect(revision(velto.worker, 'settings.json')).toBe(digest(velto.settings));
+    expect(revision(bramisto.worker, 'manifest.webmanifest')).not.toBe(revision(velto.worker, 'manifest.webmanifest'));
+    expect(JSON.parse(bramisto.settings)).toMatchObject({ edition: { kind: 'bramisto', appName: 'Bramisto Quiz Nautica' } });
   });
 });

@@ -74,6 +74,12 @@ describe('the map page on the map library', () => {
     expect(dots).toEqual(['red-dot.png', 'blue-dot.png', 'blue-dot.png', 'blue-dot.png', 'blue-dot.png']);
     await expect.poll(() => frame.locator('.leaflet-marker-icon').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).naturalWidth === 32))).toBe(true);
     expect(await frame.locator('.leaflet-marker-icon').nth(1).getAttribute('title')).toBe('Autoscuola Navigli, Via degli Esempi 12-20143 Milano');
+    // Each marker that opens an info window is a button named by its school (the learner's by the position).
+    const named = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => icon.getAttribute('role') === 'button' && icon.getAttribute('alt') === icon.getAttribute('title') && (icon.getAttribute('title') ?? '') !== ''),
+    );
+    expect(named).toEqual([true, true, true, true, true]);
+    await expect(frame.getByRole('button', { name: 'Autoscuola Navigli, Via degli Esempi 12-20143 Milano' }).count()).resolves.toBe(1);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-tiles-360.png') });
 
     // The page holds the key: once its library is in, it sends nothing to any other address.
@@ -124,6 +130,28 @@ describe('the map page on the map library', () => {
     await closePopup();
   });
 
+  test('a place search answered with 200,000 places keeps the app answering and shows the schools around the first place', async () => {
+    await setAssociation(null);
+    const frame = await openMap();
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    const milano = { lat: '45.4642', lon: '9.19', name: 'Milano', boundingbox: ['45.38', '45.54', '9.07', '9.31'] };
+    await setFault('map', '/search', { reply: JSON.stringify(milano), replyCopies: 200_000 });
+    await frame.fill('#localita', 'milano');
+    await frame.press('#localita', 'Enter');
+    // The place markers and then the schools around the first place: never more than the places asked for.
+    const counts: number[] = [];
+    await expect.poll(async () => {
+      counts.push(await frame.locator('.leaflet-marker-icon').count());
+      return frame.locator('#elenco option:text("Autoscuola Navigli Via degli Esempi 12")').count();
+    }, { timeout: 15_000 }).toBe(1);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(5);
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    // The app's page answers at once, and a screen still opens.
+    expect(await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve('drawn'))))).toBe('drawn');
+    await page.waitForSelector('#wait', { state: 'detached' });
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-200000-luoghi-360.png') });
+  });
+
   test('draws the route from the learner\'s position to the associated school along the stand-in\'s path', async () => {
     await setAssociation(NAVIGLI);
     const frame = await openMap();
@@ -135,7 +163,12 @@ describe('the map page on the map library', () => {
     const ends = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) =>
       icons.map((icon) => [(icon as HTMLImageElement).src.split('/').pop(), icon.getAttribute('title') ?? '']),
     );
-    expect(ends).toEqual([['red-dot.png', 'POSIZIONE CORRENTE'], ['blue-dot.png', '']]);
+    expect(ends).toEqual([['red-dot.png', 'POSIZIONE CORRENTE'], ['blue-dot.png', 'La tua autoscuola/c.formazione']]);
+    // They only mark the route: pictures with their names, not buttons in the Tab order.
+    const endNames = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => [icon.getAttribute('alt'), icon.getAttribute('role'), (icon as HTMLElement).tabIndex]),
+    );
+    expect(endNames).toEqual([['POSIZIONE CORRENTE', null, -1], ['La tua autoscuola/c.formazione', null, -1]]);
     const [request] = await received("SELECT path, authorization FROM requests WHERE server = 'map' AND path LIKE '/route/%' ORDER BY id DESC LIMIT 1");
     expect(request).toEqual({ path: '/route/v1/driving/9.19,45.4642;9.176,45.452', authorization: null });
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-percorso-stand-in-360.png') });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOT_DIR } from './browser';
-import { openCourse, waitForIdle } from './examPage';
+import { openCourse, picturedQuestions, waitForIdle } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -17,11 +17,6 @@ afterEach(async () => {
 });
 
 /** The positions in the running exam of the questions that show a picture. */
-const picturedQuestions = (page: Page) =>
-  page.evaluate(() =>
-    window.appServices!.$GestoreQuiz.getSimulazione().flatMap((domanda, index) => (domanda.figDefault !== 'true' && domanda.fig ? [index] : [])),
-  );
-
 async function showQuestion(page: Page, index: number): Promise<void> {
   await page.evaluate((i) => window.appServices!.bridge.callHost('vaiDomanda', i), index);
   await page.waitForFunction((i) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(i + 1), index);

@@ -207,3 +207,30 @@ describe('the automatic move belongs to the answered card', () => {
     expect(await questionNumber(page)).toBe(3);
   });
 });
+
+describe('an exam whose rule set gives 0 minutes', () => {
+  test('runs untimed: its card promises no minutes, and no countdown ends it or saves it as failed', async () => {
+    const page = await withClock();
+    await rows(page, 'UPDATE REGOLE SET RE_TEMPOESAME = 0');
+    await page.evaluate(() => {
+      const services = window.appServices!;
+      services.$LocalStorage.removeItem('regoleEC');
+      services.$LocalStorage.removeItem('composizioneEC');
+      services.navigation.stateGo('esame');
+    });
+    const card = page.locator('#card-esame-quizministeriale .list-card__text');
+    await expect.poll(() => card.textContent()).toContain('Rispondi a 30 domande come il giorno dell\'esame, senza limite di tempo.');
+    await expect(card.textContent()).resolves.not.toContain('minuti');
+    const saved = await questionnaires(page);
+
+    await openCard(page, 'quizministeriale');
+    await page.clock.runFor(5 * 60_000);
+    await expect(page.locator('[data-state="esito"]').count()).resolves.toBe(0);
+    await expect(page.evaluate(() => document.getElementById('countdown')?.textContent ?? '')).resolves.toBe('');
+    await tapAnswer(page, await rightAnswer(page, 0));
+    await page.clock.runFor(500);
+    await waitForQuestion(page, 2);
+    expect(await questionnaires(page)).toBe(saved);
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'esame-senza-tempo-360.png') });
+  });
+});

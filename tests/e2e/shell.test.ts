@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOT_DIR, PHONES, goAfterStart } from './browser';
+import { openCourse, waitForIdle } from './examPage';
 
 const shots = SCREENSHOT_DIR;
 
@@ -31,6 +32,9 @@ async function go(page: Page, state: string, params: Record<string, string> = {}
   await page.waitForSelector(`[data-state="${state}"]`);
 }
 
+/** An address typed in the address bar. */
+const typeAddress = (page: Page, hash: string) => page.evaluate((target) => void (location.hash = target), hash);
+
 const top = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())?.y ?? Number.NaN;
 
 describe('screens and frame', () => {
@@ -46,7 +50,7 @@ describe('screens and frame', () => {
       pagCorrente: localStorage.getItem('pagCorrente'),
       background: getComputedStyle(document.getElementById('main-page')!).backgroundColor,
     }));
-    expect(state).toEqual({ back: 'esami', pagCorrente: 'menu', background: 'rgb(238, 123, 14)' });
+    expect(state).toEqual({ back: 'esami', pagCorrente: 'menu', background: 'rgb(224, 116, 13)' });
     await go(page, 'esami');
     const background = await page.evaluate(() => getComputedStyle(document.getElementById('main-page')!).backgroundColor);
     expect(background).toBe('rgb(229, 229, 229)');
@@ -65,15 +69,6 @@ describe('screens and frame', () => {
     await page.close();
   });
 
-  test('the end button calls the screen handler it names', async () => {
-    const page = await openApp('#/riepilogo');
-    await page.waitForSelector('#bottone-termina');
-    await page.locator('#bottone-termina').click();
-    await expect(page.locator('#alertKO').textContent()).resolves.toContain('Conferma chiudi esame');
-    await expect(page.locator('[data-state="riepilogo"]').count()).resolves.toBe(1);
-    await page.close();
-  });
-
   test('the progress bar of the quiz header follows aggiornaProgressBar', async () => {
     const page = await openApp('#/esami');
     await page.evaluate(() => window.appServices?.$LocalStorage.setItem('type', 'esame'));
@@ -87,6 +82,21 @@ describe('screens and frame', () => {
       return Math.round(((rest.left - bar.left) / bar.width) * 100);
     });
     expect(offset).toBe(40);
+    await page.close();
+  });
+});
+
+describe('an address typed in', () => {
+  test('a local page that cannot be read shows the failure popup', async () => {
+    const page = await openApp();
+    await typeAddress(page, '#/pagina/nonexistent');
+    await page.waitForSelector('[data-state="pagina"]');
+    await expect(page.locator('#msg .popup__text').textContent()).resolves.toContain('ERR: pagina locale.');
+    await page.screenshot({ path: path.join(shots, 'pagina-sconosciuta-360.png') });
+    await page.click('#alertOK');
+    await page.waitForSelector('#msg', { state: 'detached' });
+    await page.locator('#bottone_x').click();
+    await page.waitForSelector('[data-state="menu"]');
     await page.close();
   });
 });
@@ -223,4 +233,51 @@ test('phone-size screenshots of the frames, and touch targets of at least 44 px'
     await page.close();
   }
   console.log(`screenshots in ${shots}`);
+});
+
+describe('with the sample course (a context of its own: one tab holds the course storage)', () => {
+  let courseContext: BrowserContext;
+  let closeCourse: () => Promise<void>;
+  beforeAll(async () => {
+    ({ context: courseContext, close: closeCourse } = await launchBrowser());
+  });
+  afterAll(async () => closeCourse());
+  const settled = (page: Page) => page.waitForFunction(() => window.appServices?.overlay.panel() !== 'wait');
+
+  test('the end button calls the screen handler it names', async () => {
+    const page = await openCourse(courseContext);
+    await page.click('#card-esame-quizministeriale');
+    await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
+    await page.locator('#bottone-termina').click();
+    await page.waitForSelector('[data-state="riepilogo"]');
+    await waitForIdle(page);
+    await page.locator('#bottone-termina').click();
+    await expect(page.locator('#alertKO').textContent()).resolves.toContain('Conferma chiudi esame');
+    await expect(page.locator('[data-state="riepilogo"]').count()).resolves.toBe(1);
+    await page.close();
+  });
+
+  test('a refused address is put back in the bar; the summary and the result open only for a questionnaire that has them, else the hub', async () => {
+    const page = await openCourse(courseContext);
+    // No questionnaire has a summary or a result to show: the hub opens in their place.
+    for (const address of ['#/esito', '#/riepilogo/true']) {
+      await typeAddress(page, address);
+      await page.waitForFunction(() => location.hash === '#/esame');
+      await page.waitForSelector('#card-esame-quizministeriale');
+      await expect(page.locator('[data-state="riepilogo"], [data-state="esito"]').count()).resolves.toBe(0);
+    }
+
+    // A practice has no summary and no result while it runs: the screen stays, and so does its address.
+    await page.click('#card-esame-pratica');
+    await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
+    await settled(page);
+    const statement = await page.locator('.question-card--single .question-card__text').textContent();
+    for (const address of ['#/riepilogo', '#/esito']) {
+      await typeAddress(page, address);
+      await page.waitForFunction(() => location.hash === '#/quizministeriale/0');
+      await expect(page.locator('[data-state="riepilogo"], [data-state="esito"]').count()).resolves.toBe(0);
+      await expect(page.locator('.question-card--single .question-card__text').textContent()).resolves.toBe(statement);
+    }
+    await page.close();
+  });
 });

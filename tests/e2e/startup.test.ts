@@ -276,11 +276,9 @@ describe('a course download whose file is empty, though its digest matches', () 
     });
     expect(installed).toBeNull();
 
-    // The course was recorded before its download: the next start tries it again, says why it
-    // failed, and goes on to the course list.
+    // The course was recorded before its download, which never finished: the next start tries it
+    // again without saying that anything was lost, says why it failed, and goes on to the course list.
     await page.reload();
-    await page.waitForSelector('#msg .popup__text');
-    await page.click('#alertOK');
     await expect.poll(() => popupText(page)).toMatch(/^Sorry! Error in DB reactivation! connect\. /);
     await page.click('#alertOK');
     await page.evaluate(() => window.appStartup);

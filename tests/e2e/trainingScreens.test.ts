@@ -63,3 +63,49 @@ describe('the training screens from the hub', () => {
     expect(await page.locator('.obiettivi__figures').textContent()).toContain('Media dei quiz svolti giornalmente: 1,0');
   });
 });
+
+describe('the goal planner', () => {
+  test('a goal date typed digit by digit ends with the verdict, quota, average and chart of the date typed', async () => {
+    const page = await openCourse(context);
+    // One saved questionnaire and twelve answers today: an average of 12 a day.
+    await page.evaluate(async () => {
+      const { $DB } = window.appServices!;
+      await $DB.simpleQuery({ sql: "INSERT INTO QUESTIONARI (QU_TIPO, QU_RE_ID, QU_DATA_GENERAZIONE) VALUES ('esame', 1, ?)", params: [Date.now()] });
+      for (let question = 1; question <= 12; question += 1) {
+        await $DB.simpleQuery({
+          sql: "INSERT INTO STATISTICHE_RISPOSTE_PERS (SR_DO_ID, SR_RI_ID, SR_DATA, SR_RE_ID, SR_IDQUEST, SR_VF, SR_G, SR_S, SR_N) VALUES (?, 1, ?, 1, 1, 'V', 1, 0, 0)",
+          params: [question, Date.now()],
+        });
+      }
+    });
+    await openCard(page, 'obiettivi');
+    const day = (offset: number) => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    };
+    const two = (value: number) => String(value).padStart(2, '0');
+    const goal = day(40);
+    const iso = `${goal.getFullYear()}-${two(goal.getMonth() + 1)}-${two(goal.getDate())}`;
+    // The digits in the order the field shows its parts in the browser's language; each part
+    // typed makes another entry, some of them no date (a year of 0002), before the date typed.
+    const order = await page.evaluate(() =>
+      new Intl.DateTimeFormat().formatToParts(new Date()).map((part) => part.type).filter((type) => ['day', 'month', 'year'].includes(type)),
+    );
+    const digits = order.map((part) => (part === 'year' ? String(goal.getFullYear()) : two(part === 'month' ? goal.getMonth() + 1 : goal.getDate()))).join('');
+    await page.locator('#obiettivi-data').click({ position: { x: 12, y: 12 } });
+    await page.keyboard.type(digits, { delay: 40 });
+    await page.waitForFunction((value) => (document.getElementById('obiettivi-data') as HTMLInputElement).value === value, iso);
+    await waitForIdle(page);
+
+    // 300 counted questions at 12 a day: 25 days, ahead of a goal in 40 days, which needs 8 a day.
+    const projected = day(25);
+    const figures = page.locator('.obiettivi__figures');
+    await expect.poll(() => figures.textContent()).toContain('Quiz da fare giornalmente: 8');
+    expect(await figures.textContent()).toContain('Media dei quiz svolti giornalmente: 12,0');
+    await page.waitForSelector('.obiettivi__chart canvas');
+    expect(await page.locator('.obiettivi__message').textContent()).toBe(
+      ` Complimenti!Potresti anticipare l'esame al ${two(projected.getDate())}/${two(projected.getMonth() + 1)}/${projected.getFullYear()}`,
+    );
+    expect(await page.evaluate(() => window.appServices!.$LocalStorage.getPreferenceEC('data_obiettivo'))).toBe(iso);
+  });
+});

@@ -7,10 +7,10 @@ import { describe, expect, test } from 'vitest';
 // file of the given place.
 const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '../..') });
 
-async function importErrors(filePath: string, from: string): Promise<string[]> {
+async function importErrors(filePath: string, from: string, name = 'x'): Promise<string[]> {
   const code = filePath.endsWith('.vue')
-    ? `<script setup lang="ts">\nimport { x } from '${from}';\nconsole.log(x);\n</script>\n<template><p /></template>\n`
-    : `import { x } from '${from}';\nconsole.log(x);\n`;
+    ? `<script setup lang="ts">\nimport { ${name} } from '${from}';\nconsole.log(${name});\n</script>\n<template><p /></template>\n`
+    : `import { ${name} } from '${from}';\nconsole.log(${name});\n`;
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
@@ -24,8 +24,10 @@ describe('the lint rule that keeps imports pointing down', () => {
     ['a core module imports the composition', 'src/core/startup/restore.ts', '../../app/services', /imports point down/],
     ['a core test support imports an app test support', 'tests/support/core/activationFixture.ts', '../app/shellTestSupport', /imports point down/],
     ['a core test support imports the composition', 'tests/support/core/activationFixture.ts', '../../../src/app/services', /imports point down/],
-  ])('fails when %s', async (_case, filePath, from, message) => {
-    const errors = await importErrors(filePath, from);
+    ['a screen takes the markup half of the Trusted Types policy', 'src/screens/mappa/page/mapPageSchools.ts', '../../../platform/web/trustedTypes', /writeMarkup/, 'markupForSink'],
+    ['a web adapter takes the markup half of the policy', 'src/platform/web/map/leafletView.ts', '../trustedTypes', /writeMarkup/, 'markupForSink'],
+  ])('fails when %s', async (_case, filePath, from, message, name = 'x') => {
+    const errors = await importErrors(filePath, from, name);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(message);
   });
@@ -35,7 +37,9 @@ describe('the lint rule that keeps imports pointing down', () => {
     ['an app test support imports the composition', 'tests/support/app/shellTestSupport.ts', '../../../src/app/services'],
     ['a content test support imports a core one', 'tests/support/content/downloadFixture.ts', '../core/activationFixture'],
     ['a screen imports a lower layer', 'src/screens/esame/EsameCtrl.ts', '../../core/config'],
-  ])('passes when %s', async (_case, filePath, from) => {
-    expect(await importErrors(filePath, from)).toEqual([]);
+    ['the markup module takes the markup half of the policy', 'src/lib/markup.ts', '../platform/web/trustedTypes', 'markupForSink'],
+    ['a web adapter takes a script address from the policy', 'src/platform/web/sqlite/client.ts', '../trustedTypes', 'scriptUrlForSink'],
+  ])('passes when %s', async (_case, filePath, from, name = 'x') => {
+    expect(await importErrors(filePath, from, name)).toEqual([]);
   });
 });

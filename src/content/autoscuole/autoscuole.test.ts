@@ -159,8 +159,8 @@ describe('validaOpenMappa', () => {
         conf: f.conf,
         geolocation,
         store: f.localStorage,
-        log: f.log,
-      }),
+        log: { info: f.log.log },
+      }).stabilisciPosizioneCorrente,
       localStorage: f.localStorage,
       testo: f.testo,
     });

@@ -32,7 +32,8 @@ export function autoscuoleMembers(deps: AutoscuoleMembersDeps, built: BuiltMembe
     getConnectionInfo: built.link.getConnectionInfo,
     pingToServer: built.link.pingToServer,
     geolocation: deps.geolocation,
-    stabilisciPosizioneCorrente: createPositionRequest({ conf: deps.conf, geolocation: deps.geolocation, store: localStorage }),
+    stabilisciPosizioneCorrente: createPositionRequest({ conf: deps.conf, geolocation: deps.geolocation, store: localStorage })
+      .stabilisciPosizioneCorrente,
     localStorage,
     testo: deps.testo,
   });

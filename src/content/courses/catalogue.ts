@@ -51,7 +51,13 @@ export function catalogueRowOf(rows: readonly Row[], fileName: string): Row | un
   return rows.find((row) => isCourseDbFileName(row.PathDB) && row.PathDB === fileName);
 }
 
-/** Digests as the catalogue and the native component give them, compared without regard to case. */
+/**
+ * Digests as the catalogue and the native component give them. An MD5 digest is written in
+ * hexadecimal, where "A" and "a" are the same digit: a catalogue in capitals and a native digest in
+ * small letters name the same file, so the comparison ignores letter case. An exact comparison
+ * would refuse every download and announce an update at every start for a catalogue written in
+ * the other case.
+ */
 export function sameDigest(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
 }

@@ -6,6 +6,7 @@ import { courseFixture, sampleBytes, SAMPLE_FILE, startCourseStandin, type Cours
 import { MarkupFailure } from './downloadFailure';
 import { INVALID_CATALOGUE } from './catalogue';
 import { createCourseDownload, MD5_MISMATCH } from './download';
+import { INSTALLED_FIELD } from '../../core/activation/record';
 
 let server: CourseStandin;
 let f: CourseFixture;
@@ -74,6 +75,7 @@ describe('DBDownloadControl', () => {
     ['an empty file whose digest matches opens but holds no course: refused', () => publishAndStore(new Uint8Array(0)), 2, /^connect\. the file is no course database: it lacks ESAMI, PARAMETRI/, 3],
     ['a zip whose entry escapes its folder is refused', () => publishAndStore(new Uint8Array(0), zipEntries({ [`../../${SAMPLE_FILE}`]: strToU8('x') })), 1, /^download\. .*leaves the folder/, 2],
     ['an archive without the database is a failed download', () => publishAndStore(new Uint8Array(0), zipEntries({ 'altro.txt': strToU8('x') })), 1, /^download\. .*not found/, 2],
+    ['a store with no room ends at once and says so', () => void (f.platform.fileSystem.faults.quotaBytes = installedBytes.byteLength + 4096), 2, /La memoria del dispositivo è piena/, 1],
   ])('%s', async (_case, arrange, tries, text, expectedAttempts) => {
     await f.install(installedBytes);
     const installed = md5Hex(await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE));
@@ -86,6 +88,16 @@ describe('DBDownloadControl', () => {
     expect(md5Hex(await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(installed);
     expect(await leftovers()).toEqual([SAMPLE_FILE]);
     expect(await f.exists('/app/escape')).toBe(false);
+  });
+
+  test('a course recorded before its first download counts as installed once its file is in place, not before', async () => {
+    const entry = () => f.localStorage.getActivate().find((e) => e.nomedb === SAMPLE_FILE);
+    await f.activation.writeDBActivate('-', '', 'uuid', 1, '01', 'Patente B', SAMPLE_FILE, '');
+    server.standin.faults.set('doc', ARCHIVE_PATH, { status: 503, times: 1 });
+    await failure(f.activation.DBDownloadControl(ARCHIVE, 0, ''));
+    expect(entry()?.[INSTALLED_FIELD]).toBe(false);
+    await f.activation.DBDownloadControl(ARCHIVE, 0, '');
+    expect(entry()?.[INSTALLED_FIELD]).toBe(true);
   });
 
   test('a download that fails twice and then succeeds completes, after logging both failures', async () => {
@@ -137,7 +149,12 @@ describe('checkMD5', () => {
     const bytes = strToU8('contenuto');
     await f.platform.fileSystem.makeDirectory(`${DB}${SAMPLE_FILE}/`);
     await f.platform.fileSystem.writeBytes(`${DB}${SAMPLE_FILE}/${SAMPLE_FILE}`, bytes);
-    const download = createCourseDownload({ ...f, fileSystem: f.platform.fileSystem, getConnectionInfo: async () => 'true' });
+    const download = createCourseDownload({
+      ...f,
+      fileSystem: f.platform.fileSystem,
+      getConnectionInfo: async () => 'true',
+      updateDBActivate: f.activation.updateDBActivate,
+    });
     expect(await download.checkMD5(DB, SAMPLE_FILE, md5Hex(bytes).toUpperCase())).toBe(true);
     expect(String(await failure(download.checkMD5(DB, 'CPC04VE001.sqlite', 'x')))).toMatch(/^checkMD5 not found/);
   });

@@ -9,10 +9,11 @@ import type { FileSystemPort } from '../../platform/fileSystem';
 import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import type { NativeActivation } from '../../platform/native';
 import type { Html } from '../../lib/escape';
-import { isCourseDbFileName } from '../../core/activation/record';
+import { INSTALLED_FIELD, isCourseDbFileName, isCourseEntry, wasInstalled } from '../../core/activation/record';
+import { isStorageFull } from '../../platform/fileSystem/errors';
 import type { ConnectionState } from '../../core/activation/serverLink';
 import { catalogueRowOf, sameDigest } from './catalogue';
-import { noConnectionFailure, readable } from './downloadFailure';
+import { noConnectionFailure, readable, storageFullFailure } from './downloadFailure';
 
 export const MD5_MISMATCH = 'ERR MD5';
 
@@ -21,7 +22,9 @@ export interface CourseDownloadDeps {
   fileSystem: Pick<FileSystemPort, 'stat' | 'move' | 'remove'>;
   native: Pick<NativeActivation, 'getMD5'>;
   db: Pick<DbService, 'connectDB' | 'closeDB' | 'simpleQuery'>;
-  localStorage: Pick<LocalStorageService, 'getXYinfo'>;
+  localStorage: Pick<LocalStorageService, 'getXYinfo' | 'getActivate'>;
+  /** Sets values on the record's entries of a course database file. */
+  updateDBActivate: (nomedb: string, values: Readonly<Record<string, unknown>>) => Promise<unknown>;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_temp'>;
   getConnectionInfo: () => Promise<ConnectionState>;
   testo: (section: string, key: string) => Html;
@@ -101,6 +104,10 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
         return { text: `download. ${DOWNLOAD_ABORTED}`, retry: false, logLine: `ERRORE: download ${fileName}` };
       }
     } catch (error) {
+      // A full store stays full: another attempt would only download the file again.
+      if (isStorageFull(error)) {
+        return { text: storageFullFailure(deps.testo, error), retry: false, logLine: `ERRORE: download ${fileName} - memoria piena` };
+      }
       return downloadFailure(error);
     }
     let matches: boolean;
@@ -133,6 +140,12 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     return null;
   }
 
+  /** The file is in place: a course recorded before its first download is installed from now on. */
+  async function recordInstalled(fileName: string): Promise<void> {
+    const recorded = deps.localStorage.getActivate().some((e) => isCourseEntry(e) && e.nomedb === fileName && !wasInstalled(e));
+    if (recorded) await deps.updateDBActivate(fileName, { [INSTALLED_FIELD]: true });
+  }
+
   /** Removes what a failed attempt left: nothing unchecked may be found at the next start. */
   async function cleanUp(fileName: string): Promise<void> {
     const testName = fileName.replace(/\.sqlite$/, '.verifica.sqlite');
@@ -161,7 +174,10 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     const digest = expectedMD5 || String(row?.MD5 ?? '');
     for (let left = tries; ; left -= 1) {
       const failure = await attempt(archive, fileName, digest);
-      if (!failure) return true;
+      if (!failure) {
+        await recordInstalled(fileName);
+        return true;
+      }
       await cleanUp(fileName);
       log.error(failure.logLine);
       if (!failure.retry || left <= 0) throw failure.text;

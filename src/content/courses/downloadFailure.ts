@@ -6,8 +6,11 @@ import { escapeHtml, html, markupText, type Html } from '../../lib/escape';
  * same text without markup, for logs and for callers that show failures as plain text.
  */
 export class MarkupFailure extends Error {
-  constructor(readonly markup: Html) {
-    super(markupText(markup));
+  constructor(
+    readonly markup: Html,
+    options?: { cause: unknown },
+  ) {
+    super(markupText(markup), options);
     this.name = 'MarkupFailure';
   }
 }
@@ -23,4 +26,9 @@ export function failureMarkup(error: unknown): Html {
 /** "No network, so no download", the failure of a download asked for while offline. */
 export function noConnectionFailure(testo: (section: string, key: string) => Html): MarkupFailure {
   return new MarkupFailure(html`${testo('msgStr', 'No_connessione')}.<br/>${testo('msgStr', 'No_download')}.`);
+}
+
+/** "The device storage is full", the failure of a download that found no room; the store's error is its cause. */
+export function storageFullFailure(testo: (section: string, key: string) => Html, cause: unknown): MarkupFailure {
+  return new MarkupFailure(testo('msgStr', 'Memoria_dispositivo_piena'), { cause });
 }

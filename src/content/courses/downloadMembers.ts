@@ -54,7 +54,7 @@ export type CourseMembers = Pick<
 export function createCourseMembers(deps: CourseMembersDeps, built: BuiltMembers): CourseMembers {
   const { getConnectionInfo } = built.link;
   const { updateDBActivate } = built.record;
-  const { DBDownloadControl } = createCourseDownload({ ...deps, getConnectionInfo });
+  const { DBDownloadControl } = createCourseDownload({ ...deps, getConnectionInfo, updateDBActivate });
   const validation = createValidationMembers(deps);
   const update = createCourseUpdate({
     ...deps,

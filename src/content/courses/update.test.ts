@@ -272,7 +272,7 @@ function replaceOnce(
  * `partly` (nothing by default) and never completes. Undone by the returned function.
  */
 function endAppAt(
-  method: 'writeBytes' | 'remove' | 'move',
+  method: 'openWriter' | 'remove' | 'move',
   when: (path: string) => boolean,
   partly: (...args: never[]) => Promise<void> = async () => undefined,
 ): () => void {
@@ -282,9 +282,10 @@ function endAppAt(
   });
 }
 
-/** The first half of the bytes written, as a write that the app's end cut off leaves them. */
-const cutWrite = (share: number) => async (...args: unknown[]) => {
-  const [path, bytes] = args as [string, Uint8Array];
+/** A share of the installed file's bytes in the copy, as a copy that the app's end cut off leaves them. */
+const cutCopy = (share: number) => async (...args: unknown[]) => {
+  const [path] = args as [string];
+  const bytes = await f.platform.fileSystem.readBytes(DB + SAMPLE_FILE);
   await f.platform.fileSystem.writeBytes(path, bytes.subarray(0, Math.floor(bytes.byteLength * share)));
 };
 
@@ -319,9 +320,9 @@ describe('an update the app ends in the middle of is repaired at the next start,
   type Outcome = 'previous file' | 'new release';
   type Arrange = () => () => void;
   test.each<[string, Outcome, Arrange]>([
-    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE)],
-    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0))],
-    ['copying aside, with a cut backup', 'previous file', () => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0.5))],
+    ['copying aside, before a byte of the backup is written', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE)],
+    ['copying aside, with a 0-byte backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0))],
+    ['copying aside, with a cut backup', 'previous file', () => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0.5))],
     ['removing the installed file once it is set aside', 'previous file', () => endAppAt('remove', (path) => path === DB + SAMPLE_FILE)],
     ['downloading the new release', 'previous file', holdDownload],
     ['carrying the rows over', 'previous file', () => {
@@ -389,5 +390,24 @@ describe('an update the app ends in the middle of is repaired at the next start,
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
     expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([]);
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
+  });
+
+  test('a backup that fails its check while it is the only copy of the history is kept under another name, and the log says where', async () => {
+    await updateUntilTheAppEnds(holdDownload);
+    expect(await f.exists(DB + SAMPLE_FILE)).toBe(false);
+    const backup = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
+    const damaged = backup.subarray(0, backup.byteLength - 4096);
+    await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, damaged);
+
+    const next = await courseFixture(server, { platform: f.platform });
+    // Nothing is put back: the course is missing, to be downloaded again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    const kept = (await next.platform.fileSystem.list(EXP)).map((entry) => entry.name);
+    expect(kept).toEqual([expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)]);
+    expect(await next.platform.fileSystem.readBytes(EXP + kept[0])).toEqual(damaged);
+    expect(next.logged.error.join('\n')).toContain(`conservata come ${EXP}${kept[0]}`);
+    // The record is gone with the update: the next start repairs nothing again.
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([SAMPLE_NAME]);
+    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual(kept);
   });
 });

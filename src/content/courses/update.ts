@@ -93,7 +93,8 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
   /**
    * Ends the updates the app's end cut off, by their stage: a backup still being copied is
    * discarded and the installed file kept; a file set aside is put back with the digest recorded
-   * before, when its backup is whole (else the installed file is kept and the offer comes again);
+   * before, when its backup is whole (else the installed file is kept, the backup is kept aside
+   * under another name, and the offer comes again);
    * a new file that holds the user's rows is kept and its digest recorded.
    */
   async function restoreInterruptedUpdates(): Promise<void> {
@@ -111,9 +112,12 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
         await deps.updateDBActivate(fileName, { MD5: update.MD5 });
         await backup.putBack(fileName);
       } else {
-        log.error(`ERRORE: aggiornamento di ${fileName} interrotto, la copia di riserva non è integra: resta il DB installato`);
+        const kept = await backup.keepAside(fileName);
+        log.error(
+          `ERRORE: aggiornamento di ${fileName} interrotto, la copia di riserva non è integra: resta il DB installato` +
+            (kept ? `; la copia è conservata come ${kept}` : ''),
+        );
         await deps.updateDBActivate(fileName, { MD5: update.MD5 });
-        await backup.discard(fileName);
       }
     }
   }

@@ -1,13 +1,15 @@
-import { md5 } from 'hash-wasm';
 import type { Mirtavolo } from '../../core/config';
 import { normaliseFolder } from '../../core/utility/paths';
 import { recoverInterruptedReplacement, replaceSafely } from '../../core/utility/replace';
 import type { FileSystemPort } from '../../platform/fileSystem';
+import { copyFile, fileDigest } from '../../platform/fileSystem/pieces';
 import { parseObject } from '../../lib/json';
 import { isCourseDbFileName } from '../../core/activation/record';
 
 /** Beside a backup while its update runs: the update's stage and what the repair needs. */
 const RECORD_SUFFIX = '.aggiornamento.json';
+/** Between the file name and a time: a backup that failed its check, kept for whoever can still use it. */
+const SET_ASIDE_INFIX = '.non-integro-';
 /** A record being written, before it takes the place of the previous one. */
 const WRITING_SUFFIX = '.scrittura';
 /** A record file name, also as a replacement cut off in the middle leaves it set aside. */
@@ -40,9 +42,10 @@ export interface InterruptedUpdate extends UpdateRecord {
 export interface UpdateBackupDeps {
   fileSystem: Pick<
     FileSystemPort,
-    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readBytes' | 'writeBytes' | 'readText' | 'writeText'
+    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readPieces' | 'openWriter' | 'readText' | 'writeText'
   >;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_exp'>;
+  now?: () => number;
 }
 
 const STAGES: readonly UpdateStage[] = ['copying', 'setAside', 'carriedOver'];
@@ -67,7 +70,7 @@ function recordOf(text: string): UpdateRecord {
  * (written aside, then moved into place), so that the next start can finish or undo an update
  * the app's end cut off; a backup is trusted only when its size and digest are the recorded ones.
  */
-export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
+export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateBackupDeps) {
   const databases = () => normaliseFolder(conf.appDirectory_database);
   const backups = () => normaliseFolder(conf.appDirectory_exp);
   const recordPath = (fileName: string) => backups() + fileName + RECORD_SUFFIX;
@@ -88,16 +91,11 @@ export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
     return recordOf(await fileSystem.readText(path).catch(() => ''));
   }
 
-  async function sizeAndDigest(path: string): Promise<{ size: number; digest: string }> {
-    const bytes = await fileSystem.readBytes(path);
-    return { size: bytes.byteLength, digest: await md5(bytes) };
-  }
-
   /** True when the backup is there with the size and digest recorded when it was made. */
   async function isWhole(fileName: string, record: UpdateRecord): Promise<boolean> {
     if (record.stage === 'copying' || record.digest === undefined) return false;
     if ((await fileSystem.stat(backups() + fileName)) !== 'file') return false;
-    const found = await sizeAndDigest(backups() + fileName);
+    const found = await fileDigest(fileSystem, backups() + fileName);
     return found.size === record.size && found.digest === record.digest;
   }
 
@@ -119,10 +117,8 @@ export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
       await writeRecord(fileName, { stage: 'copying', ...digests });
       try {
         await removeIfPresent(backups() + fileName);
-        const bytes = await fileSystem.readBytes(installed);
-        const source = { size: bytes.byteLength, digest: await md5(bytes) };
-        await fileSystem.writeBytes(backups() + fileName, bytes);
-        const copy = await sizeAndDigest(backups() + fileName);
+        const source = await copyFile(fileSystem, installed, backups() + fileName);
+        const copy = await fileDigest(fileSystem, backups() + fileName);
         if (copy.size !== source.size || copy.digest !== source.digest) {
           throw new Error(`la copia di riserva di ${fileName} non è uguale al file`);
         }
@@ -156,6 +152,21 @@ export function createUpdateBackup({ fileSystem, conf }: UpdateBackupDeps) {
     isWhole: async (fileName: string): Promise<boolean> => isWhole(fileName, await readRecord(fileName)),
 
     discard,
+
+    /**
+     * Ends the update without its backup, when that failed its check: it may still be the only copy
+     * of the learner's history, so it is kept under a name of its own (given back; null when there
+     * was no backup) and only the record goes.
+     */
+    async keepAside(fileName: string): Promise<string | null> {
+      let kept: string | null = null;
+      if (await fileSystem.stat(backups() + fileName)) {
+        kept = `${backups()}${fileName}${SET_ASIDE_INFIX}${now()}`;
+        await fileSystem.move(backups() + fileName, kept);
+      }
+      await removeIfPresent(recordPath(fileName));
+      return kept;
+    },
 
     /** The update has ended with the new file in place; the backup stays until the next update. */
     finish: (fileName: string): Promise<void> => removeIfPresent(recordPath(fileName)),

@@ -35,6 +35,7 @@ export function showNotice(popups: Popups, notice: { title: Html; str: Html; but
         popups.hide_alert();
         resolve();
       },
+      escape: 'alertOK',
     });
   });
 }

@@ -63,9 +63,14 @@ describe('validaDBTXCorrente', () => {
     await expect(f.validate()).rejects.toMatch(/^ERR: DB update\. .*STATISTICHE_RISPOSTE_PELK/);
   });
 
-  test('a refused update changes nothing and is offered again at the next validation', async () => {
+  test('a refused update changes nothing, is not offered again in the same run, and is offered again at the next start', async () => {
     await f.install(await sampleBytes(), { md5: 'di un altro file', nomeopera: 'Patente <B>' });
     for (const round of [1, 2]) {
+      if (round === 2) {
+        // A later validation of the same run (the course chosen again) asks nothing: it completes unanswered.
+        await expect(f.validate()).resolves.toBe(true);
+        f.platform.keyValue.perRun.clear();
+      }
       const validation = f.validate();
       const text = await f.answerPopup('aggiornamenti per', 'alertKO');
       expect(text, `round ${round}`).toBe(

@@ -69,7 +69,10 @@ export interface ValidaDeps {
     | 'updateTeoriaCorrente'
   >;
   popups: Popups;
-  localStorage: Pick<LocalStorageService, 'getDBName' | 'getXYinfo' | 'getActivateDBCorrente'>;
+  localStorage: Pick<
+    LocalStorageService,
+    'getDBName' | 'getXYinfo' | 'getItem' | 'getActivateDBCorrente' | 'getRunItem' | 'setRunItem'
+  >;
   testo: Testo;
 }
 
@@ -85,6 +88,9 @@ async function controlloAggiornamentoCorso({ activation, popups, localStorage, t
     throw `ERR: DB update. ${readable(error)}`;
   }
   if (current) return true;
+  // One offer per start: a release declined once is offered again at the next start, not sooner.
+  const offer = `${localStorage.getDBName()} ${String(currentCatalogueRow(localStorage)?.MD5 ?? '')}`;
+  if (localStorage.getRunItem('aggiornamentoRifiutato') === offer) return false;
   const accepted = await askChoice(popups, {
     title: testo('msgTitles', 'Aggiornamenti'),
     str: fillPlaceholders(testo('msgStr', 'Aggiornamenti_opera_disponibili'), {
@@ -93,7 +99,10 @@ async function controlloAggiornamentoCorso({ activation, popups, localStorage, t
     yes: testo('msgButtons', 'Aggiorna'),
     no: testo('msgButtons', 'Non_aggiornare'),
   });
-  if (!accepted) return false;
+  if (!accepted) {
+    localStorage.setRunItem('aggiornamentoRifiutato', offer);
+    return false;
+  }
   let updated: boolean;
   try {
     updated = await activation.updateDBcorrente();

@@ -56,7 +56,7 @@ export interface TheoryButtonDeps extends TheoryDownloadDeps {
 export async function offerTheoryDownload(deps: TheoryDownloadDeps): Promise<boolean> {
   const { activation, localStorage, popups, testo } = deps;
   const notice = (title: Html, str: Html, button: Html) =>
-    popups.alert({ title, str, text_ok: button, fn_ok: () => popups.hide_alert() });
+    popups.alert({ title, str, text_ok: button, fn_ok: () => popups.hide_alert(), escape: 'alertOK' });
 
   if ((await activation.getConnectionInfo()) === 'none') {
     notice(

@@ -2,7 +2,7 @@ import type { Mirtavolo } from '../../core/config';
 import type { LocalStorageService } from '../../core/store/localStorage';
 import type { Overlay } from '../../core/overlay/overlay';
 import type { FileSystemPort } from '../../platform/fileSystem';
-import { html, trustedHtml, type Html } from '../../lib/escape';
+import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
 import type { ActivationService } from '../../core/activation/activation';
 import { isCourseDatabaseName } from '../courses/catalogue';
 import { failureMarkup } from '../courses/downloadFailure';
@@ -29,9 +29,8 @@ export interface TheoryViewerDeps {
   log?: Pick<Console, 'log'>;
 }
 
-const BACK_ARROW = trustedHtml(
-  '<svg class="icon" viewBox="0 0 24 24" aria-label="Indietro"><path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2"/></svg>',
-);
+const backArrow = (name: Html): Html =>
+  html`<svg class="icon" viewBox="0 0 24 24" role="img" aria-label="${escapeHtml(name)}"><path d="M15 4l-8 8 8 8" fill="none" stroke="currentColor" stroke-width="2"/></svg>`;
 const MAKER_LOGO = trustedHtml(
   '<svg class="teoria__logo" viewBox="0 0 32 32" aria-hidden="true"><circle cx="16" cy="16" r="13"/><path d="M11 21V11h6a4 4 0 010 8h-6"/></svg>',
 );
@@ -48,7 +47,7 @@ export function createTheoryViewer(deps: TheoryViewerDeps) {
   let styleSheet = '';
 
   function notice(title: Html, str: Html, buttonKey: string): void {
-    overlay.alert({ title, str, text_ok: testo('msgButtons', buttonKey), fn_ok: () => overlay.hide_alert() });
+    overlay.alert({ title, str, text_ok: testo('msgButtons', buttonKey), fn_ok: () => overlay.hide_alert(), escape: 'alertOK' });
   }
 
   function showOverlay(page: Html): void {
@@ -56,8 +55,9 @@ export function createTheoryViewer(deps: TheoryViewerDeps) {
       title: html`<span class="teoria__titolo">${testo('msgTitles', 'Teoria')}</span>${MAKER_LOGO}`,
       str: page,
       msgStyle: 'teoria',
-      text_azioneInPopup: BACK_ARROW,
+      text_azioneInPopup: backArrow(testo('template', 'tempStr_Indietro')),
       fn_azioneInPopup: () => overlay.closePopupNow(),
+      escape: 'azioneInPopup',
     });
   }
 

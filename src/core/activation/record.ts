@@ -74,9 +74,19 @@ export function withProfiloEntry(record: ActivateRecord, entry: ActivateEntry): 
   return record.map((e) => (hasMarker(e, 'profilo') ? entry : e));
 }
 
+/**
+ * A course entry is recorded before its first download: until the download has put the file in
+ * place, the entry says so under this field (false). Entries without it, as earlier records hold
+ * them, were installed.
+ */
+export const INSTALLED_FIELD = 'scaricato';
+
+/** Whether the entry's course was installed once (its file was on the device), not only recorded. */
+export const wasInstalled = (entry: ActivateEntry): boolean => entry[INSTALLED_FIELD] !== false;
+
 export function courseEntry(fields: DBActivateFields): ActivateEntry & { nomedb: string } {
   const { guid, data_teoria, uuid, data, opera, nomeopera, nomedb, MD5 } = fields;
-  return { guid, data_teoria, uuid, data, opera, nomeopera, nomedb, MD5 };
+  return { guid, data_teoria, uuid, data, opera, nomeopera, nomedb, MD5, [INSTALLED_FIELD]: false };
 }
 
 /** Course names compared without their two-letter prefix. */

@@ -47,7 +47,7 @@ describe('writes', () => {
       (a) => a.writeDBActivate('G-1', '', 'device-1', 1800000000000, '01', 'Patente B', 'CPB01VE001.sqlite', 'bbb'),
       [
         CONF,
-        { guid: 'G-1', data_teoria: '', uuid: 'device-1', data: 1800000000000, opera: '01', nomeopera: 'Patente B', nomedb: 'CPB01VE001.sqlite', MD5: 'bbb' },
+        { guid: 'G-1', data_teoria: '', uuid: 'device-1', data: 1800000000000, opera: '01', nomeopera: 'Patente B', nomedb: 'CPB01VE001.sqlite', MD5: 'bbb', scaricato: false },
         OTHER_COURSE,
       ],
     ],

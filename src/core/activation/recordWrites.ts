@@ -46,7 +46,10 @@ export function createActivationRecordWrites({ file, fileSystem, conf }: Activat
       return true;
     },
 
-    /** Records an installed course database; the name must have the course-name form. */
+    /**
+     * Records a course database before its first download (the entry says it is not installed yet
+     * until `DBDownloadControl` has put the file in place); the name must have the course-name form.
+     */
     async writeDBActivate(
       guid: string,
       data_teoria: string,

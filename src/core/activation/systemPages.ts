@@ -12,7 +12,7 @@ export interface SystemPagesDeps {
 
 /** The app's page in the system settings, and addresses opened outside the app. */
 export function createSystemPages({ device, popups, testo, log = console }: SystemPagesDeps) {
-  const closeButton = () => ({ text_ok: testo('msgButtons', 'Chiudi'), fn_ok: () => popups.hide_alert() });
+  const closeButton = (): Partial<PopupRecord> => ({ text_ok: testo('msgButtons', 'Chiudi'), fn_ok: () => popups.hide_alert(), escape: 'alertOK' });
 
   async function openSettingsPage(): Promise<void> {
     try {

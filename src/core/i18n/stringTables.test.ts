@@ -36,7 +36,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     statD_sInfinity
   `),
   EsameCtrl: words(`
-    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr CaroPraticoTit
+    itemsFTit focusTit focusDescr PraticaTit PraticaDescr EsameTit EsameDescr EsameDescrSenzaTempo CaroPraticoTit
     CaroPraticoDescr itemsGTit TimeAttackTit TimeAttackDescr InfinityTit InfinityDescr itemsUTit
     ImpostazioniTit ImpostazioniDescr DeboleTit DeboleDescr TeoriaTit TeoriaDescr itemsSTit
     ObiettiviTit ObiettiviDescr StatisticheTit StatisticheDescr MappaTit MappaDescr
@@ -71,7 +71,12 @@ const MAIN_KEYS: Record<string, string[]> = {
     tempStr_Perfetta_media tempStr_Data_esame_si_allontana tempStr_Inserisci_data_nascita_genitore
     tempStr_Clicca_per_inserire_data tempStr_DOMANDA tempStr_HAI_RISPOSTO tempStr_RISP_CORRETTA
     tempStr_NON_HAI_RISPOSTO tempStr_VERIFICA tempStr_Vero tempStr_Falso tempStr_Esame_completato
-    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento
+    tempStr_Esame_non_completo tempStr_Vite_TimeAttack tempStr_Avanzamento tempStr_Attendere tempStr_Messaggio
+    tempStr_Figura_domanda tempStr_Figura_risposta tempStr_Ingrandisci tempStr_Miniatura_con_risposta
+    tempStr_Miniatura_senza_risposta tempStr_Miniature tempStr_Indietro_di_4 tempStr_Avanti_di_4 tempStr_Scelta_giusta
+    tempStr_Scelta_sbagliata tempStr_Giusta_non_scelta tempStr_Falsa_non_scelta tempStr_Ascolta tempStr_Indietro tempStr_Menu
+    tempStr_Chiudi_menu tempStr_Condividi tempStr_Piu_lenta tempStr_Piu_veloce tempStr_Grafico_obiettivi tempStr_Precedente
+    tempStr_Successivo tempStr_Materia_superata tempStr_Materia_non_superata
     tempStr_VELTO_Seleziona_risposte tempStr_attivarePermessiNotifica PopupStr_Modifica1
     PopupStr_Modifica2 PopupStr_Sicuro_di_voler_rimuovere_collegamento PopupStr_Rimuovi_motivo_01
     PopupStr_Rimuovi_motivo_02 PopupStr_Rimuovi_motivo_03 PopupStr_Rimuovi_motivo_04
@@ -104,7 +109,7 @@ const MAIN_KEYS: Record<string, string[]> = {
     Servizio_GPS_disattivato Errore_segnale_GPS Registrazione_autoscuola_necessaria
     No_data_obiettivo No_data_corretta Attivare_permessi_lettura_file Problemi_apertura_permessi
     Teoria_fallito_aggiornamento File_teoria_voluminoso_continuare_a_scaricarlo
-    Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena Corsi_rimossi_dal_dispositivo
+    Problema_import_dati_nel_nuovo_db Corso_non_apribile Memoria_dispositivo_piena App_aperta_in_altra_scheda Questionario_interrotto Corsi_rimossi_dal_dispositivo
     File_non_disponibile
     Sicuro_di_confermare_tutte_le_risposte_date Non_domande_per_la_selezione aggiorno_configurazione
     New_versione Nuova_versione_app Input_errore Input_obbligatorio Completa_profilo_mappa Completa_profilo_proseguire
@@ -129,9 +134,9 @@ const LOCAL_KEYS: Record<string, string[]> = {
   language: ['language'],
   msgStr: words(`
     navigatore associa mostra_risultati nessuna_localita_inserita nessuna_associazione_con_autoscuola
-    posizione_corrente Scrivi_una_mail
+    posizione_corrente tua_autoscuola Scrivi_una_mail
   `),
-  ...withEditionSections(['Autoscuole vicine']),
+  ...withEditionSections(['Autoscuole vicine', 'La tua autoscuola']),
 };
 
 const TABLE_SETS = [
@@ -269,6 +274,7 @@ describe.each(TABLE_SETS)('string tables in $folder', ({ folder, keys }) => {
 describe('Italian main table', () => {
   test.each([
     ['EsameCtrl', 'EsameDescr', ['RE_DOMXQUEST', 'RE_TEMPOESAME']],
+    ['EsameCtrl', 'EsameDescrSenzaTempo', ['RE_DOMXQUEST']],
     ['template', 'tempStr_testoLingua_Esame', ['descrizione_esame']],
     ['template', 'PopupStelle_testo', ['appName']],
     ['template', 'PopupStelle_testo2', ['appName']],

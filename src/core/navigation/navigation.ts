@@ -29,6 +29,8 @@ export interface MenuOpener {
 export interface ScreenChangeWatcher {
   /** False refuses the screen: the change does not happen. */
   mayEnter?(state: StateName): boolean;
+  /** A screen with nothing to show for the app's state names the screen that opens in its place. */
+  insteadOf?(state: StateName): StateName | undefined;
   /** The screen `state` is about to replace the one on show. */
   entering?(state: StateName): void;
 }
@@ -58,6 +60,18 @@ export function createNavigation({ store, navigator, areas, conf, loading, log =
   }
 
   /**
+   * The screen that opens when `state` is asked for: `state` itself, the one a watcher names in its
+   * place, or null when the screen to open is refused.
+   */
+  function screenFor(state: StateName): StateName | null {
+    for (const watcher of [...watchers]) {
+      const other = watcher.insteadOf?.(state);
+      if (other !== undefined && other !== state) return mayEnter(other) ? other : null;
+    }
+    return mayEnter(state) ? state : null;
+  }
+
+  /**
    * The page's part of a screen change, before the router builds the screen: the watchers learn
    * of it, the content area is emptied, and the header and footer too unless the state stays the
    * same; the target is recorded under `pagCorrente` and the background painted.
@@ -70,10 +84,16 @@ export function createNavigation({ store, navigator, areas, conf, loading, log =
     areas.setBackground(state === 'menu' ? conf.bgColorMenu : APP_BACKGROUND);
   }
 
-  /** The one way to change screen; a screen that a watcher refuses is not opened. */
+  /** The one way to change screen; a screen that a watcher refuses is not opened, one it replaces opens the other. */
   function stateGo<S extends StateName>(state: S, params?: StateParams<S>): void {
-    if (!mayEnter(state)) {
+    const target = screenFor(state);
+    if (target === null) {
       log.warn(`stateGo: ${state} non si apre`);
+      return;
+    }
+    if (target !== state) {
+      log.warn(`stateGo: ${state} non ha nulla da mostrare, si apre ${target}`);
+      stateGo(target);
       return;
     }
     enterState(state);
@@ -125,6 +145,7 @@ export function createNavigation({ store, navigator, areas, conf, loading, log =
   return {
     enterState,
     mayEnter,
+    screenFor,
     /** Adds a watcher of the screen changes; returns its removal. */
     watchScreenChanges(watcher: ScreenChangeWatcher): () => void {
       watchers.add(watcher);

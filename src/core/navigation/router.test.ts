@@ -4,7 +4,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ShellServices } from '../../screens/services';
 import { createTestShell } from '../../../tests/support/app/shellTestSupport';
-import { createAppRouter, createRouterNavigator, followScreenChanges } from './router';
+import { createAppRouter, createRouterNavigator, followScreenChanges, openTypedAddress } from './router';
 import { fromRouteParams, STATE_NAMES, type StateName } from './states';
 
 const Empty = defineComponent({ render: () => null });
@@ -93,6 +93,22 @@ describe('screen changes', () => {
     await settled();
     expect(router.currentRoute.value.name).toBe('esito');
     expect(entered).toEqual(['menu from esami']);
+  });
+
+  test.each([
+    ['a refused screen', '/esito', { mayEnter: (state: StateName) => state !== 'esito' }, '/esami'],
+    ['a screen that gives way to the one on show', '/riepilogo', { insteadOf: (state: StateName) => (state === 'riepilogo' ? 'esami' as const : undefined) }, '/esami'],
+    ['a screen that gives way to another', '/riepilogo', { insteadOf: (state: StateName) => (state === 'riepilogo' ? 'codici' as const : undefined) }, '/codici'],
+  ])('an address typed for %s leaves the bar naming the screen shown', async (_case, typed, watcher, shown) => {
+    services.navigation.stateGo('esami');
+    await settled();
+    services.navigation.watchScreenChanges(watcher);
+    // The browser has put the typed address in the bar before the router hears of it.
+    router.options.history.replace(typed);
+    await openTypedAddress(router, typed);
+    expect(router.currentRoute.value.fullPath).toBe(shown);
+    expect(router.options.history.location).toBe(shown);
+    expect(services.$LocalStorage.getPagCorrente()).toBe(shown.slice(1));
   });
 
   test('of two quick navigations the later one is shown', async () => {

@@ -62,21 +62,34 @@ export function createRouterNavigator(router: Router, log: Pick<Console, 'error'
   };
 }
 
+/**
+ * Opens an address typed in the address bar. One that the router refuses, or leads to the screen
+ * already on show, leaves that screen, and its own address is put back in the bar, so that the bar
+ * never names a screen that is not shown.
+ */
+export async function openTypedAddress(router: Router, address: string): Promise<void> {
+  const failure = await router.replace(address || '/');
+  if (failure) router.options.history.replace(router.currentRoute.value.fullPath);
+}
+
 export interface ScreenChangeDeps {
-  navigation: Pick<Navigation, 'enterState' | 'mayEnter'>;
+  navigation: Pick<Navigation, 'enterState' | 'screenFor'>;
   store: Pick<LocalStorageService, 'getPagCorrente'>;
   showContent: () => void;
 }
 
 /**
  * Keeps the page in step with the router: a navigation that did not come through `stateGo` (an
- * address typed in) is refused or gets the same page changes, and every navigation that arrives,
- * also one to the address already shown, builds its screen anew.
+ * address typed in) is refused, led to the screen that opens in its place, or gets the same page
+ * changes, and every navigation that arrives, also one to the address already shown, builds its
+ * screen anew.
  */
 export function followScreenChanges(router: Router, { navigation, store, showContent }: ScreenChangeDeps): void {
   router.beforeEach((to) => {
     if (!isStateName(to.name)) return true;
-    if (!navigation.mayEnter(to.name)) return false;
+    const target = navigation.screenFor(to.name);
+    if (target === null) return false;
+    if (target !== to.name) return { name: target };
     if (store.getPagCorrente() !== to.name) navigation.enterState(to.name);
     return true;
   });

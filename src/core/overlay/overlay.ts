@@ -33,6 +33,8 @@ export interface PopupRecord {
   field?: { placeholder: string; onInput(text: string): void };
   /** A popup of the screen on show rather than of the app: it closes when that screen is left. */
   closedWithScreen?: boolean;
+  /** The control that Escape taps: the one that cancels or closes the popup; the cancel control when captioned, unless 'none'. */
+  escape?: PopupControlId | 'none';
 }
 
 /** The popup's controls by element id, in the order they stand below the text (the action slot stands above the title). */
@@ -49,6 +51,13 @@ const CONTROL_FIELDS: Record<PopupControlId, { caption: keyof PopupRecord; handl
 
 export const HIDE_POPUP_DELAY_MS = 500;
 
+/** The names the panels carry for assistive technology where they show no title of their own. */
+export interface OverlayNames {
+  wait: string;
+  progress: string;
+  popup: string;
+}
+
 export interface OverlayState {
   marks: OverlayMark[];
   popup: {
@@ -60,6 +69,8 @@ export interface OverlayState {
     okEnabled: boolean;
     /** The popup's text field and what it holds; null when the popup has none. */
     field: { placeholder: string; text: string } | null;
+    /** Counts the popups shown: a new one takes the focus again even when it replaces another. */
+    shown: number;
   };
   progress: { caption: string; value: number | string };
 }
@@ -94,7 +105,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 export function createOverlay({ scheduler = globalScheduler, log = console }: OverlayOptions = {}) {
   const state = reactive<OverlayState>({
     marks: [],
-    popup: { style: '', title: EMPTY, str: EMPTY, captions: emptyCaptions(), okEnabled: true, field: null },
+    popup: { style: '', title: EMPTY, str: EMPTY, captions: emptyCaptions(), okEnabled: true, field: null, shown: 0 },
     progress: { caption: '', value: 0 },
   });
   let record: PopupRecord | undefined;
@@ -158,6 +169,7 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     state.popup.captions = captions;
     state.popup.okEnabled = true;
     state.popup.field = msg.field ? { placeholder: msg.field.placeholder, text: '' } : null;
+    state.popup.shown += 1;
     cancelPendingHides();
     state.marks = ['msg'];
     armed = true;
@@ -210,6 +222,13 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
     if (isThenable(result)) result.then(settle, settle);
   }
 
+  /** Escape on the popup: it taps the control that cancels or closes it, when the popup has one. */
+  function escape(): void {
+    if (!record) return;
+    const id = record.escape ?? (state.popup.captions.alertKO !== '' ? 'alertKO' : 'none');
+    if (id !== 'none') tap(id);
+  }
+
   function panel(): OverlayPanel {
     if (state.marks.includes('msg')) return 'msg';
     if (state.marks.includes('overlayProgress')) return 'overlayProgress';
@@ -236,6 +255,7 @@ export function createOverlay({ scheduler = globalScheduler, log = console }: Ov
       state.popup.okEnabled = enabled;
     },
     tap,
+    escape,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { DevicePort, MailMessage } from '../../platform/device';
-import { trustedHtml, type Html } from '../../lib/escape';
+import { escapeHtml, html, type Html } from '../../lib/escape';
 import type { LocalStorageService } from '../store/localStorage';
 import type { StartupPopups } from './popups';
 import type { PopupRecord } from '../overlay/overlay';
@@ -13,11 +13,9 @@ const CUT_MARK = '…';
 
 export const SUPPORT_MAIL_SUBJECT = 'Segnalazione errore Pelk Mirtavolo';
 
-// The three-dots icon of the exit popup's action slot: fixed markup of the app.
-const THREE_DOTS = trustedHtml(
-  '<svg viewBox="0 0 24 24" width="24" height="24" aria-label="…" role="img" style="fill:currentColor">' +
-    '<circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>',
-);
+// The three-dots icon of the exit popup's action slot, named by what it opens (the error report).
+const threeDots = (name: Html): Html =>
+  html`<svg viewBox="0 0 24 24" width="24" height="24" aria-label="${escapeHtml(name)}" role="img" style="fill:currentColor"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>`;
 
 export interface CapturedLog {
   logBackup: string;
@@ -86,7 +84,7 @@ export function createBackButton({ device, store, popups, texts, testo, supportA
     popups.alert({
       title: texts.title('AppError'),
       str: texts.msg('Vuoi_uscire_da_Mirtavolo'),
-      text_azioneInPopup: THREE_DOTS,
+      text_azioneInPopup: threeDots(texts.title('Segnalazione')),
       fn_azioneInPopup: () => {
         popups.hide_alert();
         apriLog();

@@ -45,6 +45,7 @@ export function createStartupPopups({ popups, testo }: StartupPopupsDeps) {
           popups.hide_alert();
           after?.();
         },
+        escape: 'alertOK',
       });
     },
   };

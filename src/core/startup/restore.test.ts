@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { buildSampleDatabase, type SampleVariant } from '../../../sample/sampleContent';
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
 import { courseEntry, restoreHarness, type RestoreHarness } from '../../../tests/support/app/restoreTestSupport';
+import { INSTALLED_FIELD } from '../activation/record';
 
 const SAMPLE = 'CPB01VE001';
 const CONF = { conf: 'conf', uuid: 'device-1', qu_id: '1', seq: '1' };
@@ -91,6 +92,22 @@ describe('the decision table: first screen of each case', () => {
     await expect.poll(() => h.received(TOKEN_PATH)).toBe(registrations + 1);
   });
 
+  test.each([
+    ['an exam', 'esame', true],
+    ['a case study, which is never saved', 'caso_pratico', false],
+  ])('a normal start after %s ended by a reload says once that it was not saved', async (_case, type, said) => {
+    const h = await harness();
+    await installSample(h);
+    recordSample(h);
+    h.store.setDBName(SAMPLE);
+    h.store.setItem('type', type);
+    h.store.setItem('questionarioInCorso', '1');
+    await h.restore.sceltaPaginaAvvio();
+    expect(states(h)).toEqual(['esami']);
+    expect(h.popup()?.str === "Il questionario in corso è stato interrotto dal ricaricamento o dalla chiusura dell'app e non è stato salvato.").toBe(said);
+    expect(h.store.getItem('questionarioInCorso')).toBeNull();
+  });
+
   test('reinstall with every file present: student id, profile and topics restored, then the course list', async () => {
     const h = await harness();
     await installSample(h);
@@ -126,6 +143,23 @@ describe('the decision table: first screen of each case', () => {
     expect(h.store.getDBName()).toBe('');
     expect(h.services.overlay.state.marks).not.toContain('wait');
     expect(h.store.getGuidProfilo()).toBe('guid-9');
+    expect(states(h)).toEqual(['codici']);
+  });
+
+  test.each([
+    ['installed by an earlier version (no mark)', {}, true],
+    ['installed', { [INSTALLED_FIELD]: true }, true],
+    ['recorded, its first download never finished', { [INSTALLED_FIELD]: false }, false],
+  ])('a missing course %s: the files-gone notice only for a course that was installed', async (_case, fields, notice) => {
+    const h = await harness();
+    recordSample(h, fields);
+    const decision = h.restore.sceltaPaginaAvvio();
+    await expect.poll(() => h.popup()?.title).toBeDefined();
+    const first = h.popup()?.str ?? '';
+    if (notice) h.tap('alertOK');
+    await decision;
+    expect(/^I file dei corsi installati non sono più sul dispositivo/.test(first)).toBe(notice);
+    expect(await h.memory.fileSystem.stat(`${h.services.conf.appDirectory_database}${SAMPLE}.sqlite`)).toBe('file');
     expect(states(h)).toEqual(['codici']);
   });
 

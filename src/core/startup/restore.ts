@@ -4,6 +4,7 @@ import { html, type Html } from '../../lib/escape';
 import type { LocalStorageService } from '../store/localStorage';
 import type { Navigation } from '../navigation/navigation';
 import { hasStoredToken } from '../push';
+import { isCourseEntry, wasInstalled } from '../activation/record';
 import { isFileActivateVuoto, type Reconciliation } from './restoreActivate';
 import type { RestoreState } from './restoreLocalStorage';
 import { readableError, type StartupPopups } from './popups';
@@ -56,6 +57,13 @@ export function createRestore(deps: RestoreDeps) {
   }
   const startRegistraToken = () => void registraToken().catch((error: unknown) => log.error('registraToken', error));
 
+  /** A questionnaire ran when the previous run ended; a case study, which is never saved, is not reported. */
+  let interrupted = false;
+  function takeInterrupted(): void {
+    interrupted = store.getItem('questionarioInCorso') !== null && store.getItem('type') !== 'caso_pratico';
+    store.removeItem('questionarioInCorso');
+  }
+
   const closing = (text: Html) => popups.closing('Attention', html`${text}${popups.appChiusa()}`);
   const noData = () => closing(html`${popups.msg('No_dati_memoria')} ${popups.msg('NC_continuare_online')}`);
 
@@ -88,8 +96,10 @@ export function createRestore(deps: RestoreDeps) {
       if (choice === 'other') return navigation.stateGo('codici');
       return closing(html`${popups.msg('Errore_imprevisto')}. ${readableError(failure)}`);
     }
-    deps.utils.askReview();
     navigation.continuaDopoCheckValidazioni(deps.gestoreQuiz);
+    // Once per questionnaire that a reload or the app's end cut off; the review waits for a later start.
+    if (interrupted) popups.notice('Attention', popups.msg('Questionario_interrotto'));
+    else deps.utils.askReview();
   }
 
   function toCourseList(): void {
@@ -102,9 +112,17 @@ export function createRestore(deps: RestoreDeps) {
   const reportGone = () =>
     new Promise<void>((resolve) => popups.notice('Attention', popups.msg('Corsi_rimossi_dal_dispositivo'), 'Ok', resolve));
 
+  /**
+   * Whether a missing course had been installed: a course recorded before a first download that
+   * never finished (broken off, refused, cut by the app's end) lost nothing, and is downloaded
+   * again without that notice.
+   */
+  const installedOnce = (name: string) =>
+    store.getActivate().some((entry) => isCourseEntry(entry) && entry.nomedb === `${name}.sqlite` && wasInstalled(entry));
+
   async function recoverMissing(missing: readonly string[]): Promise<void> {
     if (!(await online())) return noData();
-    await reportGone();
+    if (missing.some(installedOnce)) await reportGone();
     popups.notice('Aggiornamenti', popups.msg('Aggiornamento_in_corso'));
     deps.loading.show();
     try {
@@ -119,6 +137,7 @@ export function createRestore(deps: RestoreDeps) {
 
   /** Runs the decision once; it ends in a navigation or in a popup that closes the app. */
   async function sceltaPaginaAvvio(): Promise<void> {
+    takeInterrupted();
     let record: string;
     try {
       record = await deps.reconciliation.validaInAvvioActivate();

@@ -61,7 +61,7 @@ describe('the sequence', () => {
     expect(store().getUuid()).toBe(platform.device.deviceId());
     expect(store().getItem('ScrollManager')).toBe('{}');
     expect(store().getItem('preferences')).toBe('{}');
-    expect(platform.device.asked.statusBar).toEqual([{ visible: true, overlaysPage: false, backgroundColor: '#EE7B0E' }]);
+    expect(platform.device.asked.statusBar).toEqual([{ visible: true, overlaysPage: false, backgroundColor: '#E0740D' }]);
     expect(await platform.fileSystem.stat(services.conf.directory_pelk)).toBe('directory');
     expect(await platform.fileSystem.stat(`${services.conf.directory_pelk}testPermessi.json`)).toBeNull();
     await vi.waitFor(() => expect(store().getItem('appInfo')).toContain('Version number: '));

@@ -21,6 +21,8 @@ export type PersistentKey =
   | 'tempo_esame'
   // questionnaire and screen state
   | 'type'
+  /** Set while a questionnaire runs: found at a start, it was ended by a reload or the app's end. */
+  | 'questionarioInCorso'
   | 'le_id'
   | 'arg_id'
   | 'codice_argomento'
@@ -61,6 +63,8 @@ export type PerRunKey =
   | 'warnBackup'
   | 'latitude'
   | 'longitude'
+  /** The course and catalogue digest of the update the learner declined in this run. */
+  | 'aggiornamentoRifiutato'
   | 'layoutWtot'
   | 'sliderMinDomandaW'
   | 'sliderMinLeft';

@@ -69,7 +69,7 @@ describe('practice pages', () => {
     expect(h.gestore.getTotaleRecord()).toBe(ordered ? 1 : 4);
   });
 
-  test('the statistics order lists shares above 30 %, heaviest first, one entry per distinct row of counts', async () => {
+  test('the statistics order lists shares above 30 %, heaviest first, each question once with its heaviest row of counts', async () => {
     const stats = [
       stat(101, 70, 30),
       stat(102, 69, 31),
@@ -80,15 +80,23 @@ describe('practice pages', () => {
     ];
     const h = await practice(model(5, {}, stats), 'false');
     const list = await h.gestore.preparaQuestionarioPratica();
-    expect(list.map((domanda) => domanda.DO_ID)).toEqual([104, 105, 105, 102, 103]);
-    expect(h.gestore.getTotaleRecord()).toBe(5);
+    expect(list.map((domanda) => domanda.DO_ID)).toEqual([104, 105, 102, 103]);
+    expect(h.gestore.getTotaleRecord()).toBe(4);
     const page = { isUnicaRispostaPerDomanda: 'false', lang: 'IT', re_id: 1, perc_err: 30, recordPartenza: 0, recordRestituiti: 100 };
     const rows = await h.db.simpleQuery(sqlInit('pratica_con_statistiche', page));
     // The share plus half the wrong count as a share of the largest of any row (31, question 102):
     // 104 has 80 + (20 / 31 = 64 %) / 2.
     expect(rows.map((row) => [row.DO_ID, row.PERC_ERR, row.PESO_TOT2_SN])).toEqual([
-      [104, 80, 112], [105, 90, 104], [105, 80, 92], [102, 31, 81], [103, 40, 46],
+      [104, 80, 112], [105, 90, 104], [102, 31, 81], [103, 40, 46],
     ]);
+  });
+
+  test('in answer rows, an answer whose rows give several shares above 30 % stands once, with its heaviest', async () => {
+    const stats = [stat(101, 1, 9), stat(101, 2, 8), stat(102, 5, 5)];
+    const h = await practice(model(2, {}, stats), 'true');
+    const page = { isUnicaRispostaPerDomanda: 'true', lang: 'IT', re_id: 1, perc_err: 30, recordPartenza: 0, recordRestituiti: 100 };
+    const rows = await h.db.simpleQuery(sqlInit('pratica_con_statistiche', page));
+    expect(rows.map((row) => [row.RI_ID, row.PERC_ERR])).toEqual([[10101, 90], [10201, 50]]);
   });
 
   test('a rule set without questions has nothing to practise', async () => {

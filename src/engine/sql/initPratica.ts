@@ -24,18 +24,22 @@ export interface ParametriPratica {
 const CASE_STUDY_ROWS = 1000;
 
 /**
- * The shipped statistics rows that take part, keyed by question or by answer: one row for each
- * distinct combination of the three counts of the key's rows, with its error share and its weight,
- * kept when the share is above the threshold (the statement's first value).
+ * The shipped statistics rows that take part, keyed by question or by answer: for each distinct
+ * combination of the three counts of the key's rows its error share and its weight, kept when the
+ * share is above the threshold (the statement's first value). A key whose rows give several such
+ * combinations (a question's answers each have their row) stands once, with its heaviest one, so
+ * that a practice block lists each question once and its count counts questions.
  */
 function statistiche(chiave: 'SR_DO_ID' | 'SR_RI_ID'): string {
-  return `(SELECT ${chiave} AS STAT_ID, QUANTE, SBAGLIATE, PERC_ERR,
-    PERC_ERR + CAST(SBAGLIATE * 1.0 / MAX_SVOLTE_SN * 100 AS INTEGER) / 2 AS PESO_TOT2_SN
-  FROM (SELECT ${chiave}, SUM(SR_G + SR_S + SR_N) AS QUANTE, SUM(SR_S + SR_N) AS SBAGLIATE,
-      CAST(SUM(SR_S + SR_N) * 1.0 / SUM(SR_G + SR_S + SR_N) * 100 AS INTEGER) AS PERC_ERR,
-      (SELECT MAX(SR_S + SR_N) FROM STATISTICHE_RISPOSTE_PELK) AS MAX_SVOLTE_SN
-    FROM STATISTICHE_RISPOSTE_PELK GROUP BY ${chiave}, SR_G, SR_S, SR_N)
-  WHERE PERC_ERR > ?)`;
+  return `(SELECT STAT_ID, QUANTE, SBAGLIATE, PERC_ERR, MAX(PESO_TOT2_SN) AS PESO_TOT2_SN
+  FROM (SELECT ${chiave} AS STAT_ID, QUANTE, SBAGLIATE, PERC_ERR,
+      PERC_ERR + CAST(SBAGLIATE * 1.0 / MAX_SVOLTE_SN * 100 AS INTEGER) / 2 AS PESO_TOT2_SN
+    FROM (SELECT ${chiave}, SUM(SR_G + SR_S + SR_N) AS QUANTE, SUM(SR_S + SR_N) AS SBAGLIATE,
+        CAST(SUM(SR_S + SR_N) * 1.0 / SUM(SR_G + SR_S + SR_N) * 100 AS INTEGER) AS PERC_ERR,
+        (SELECT MAX(SR_S + SR_N) FROM STATISTICHE_RISPOSTE_PELK) AS MAX_SVOLTE_SN
+      FROM STATISTICHE_RISPOSTE_PELK GROUP BY ${chiave}, SR_G, SR_S, SR_N)
+    WHERE PERC_ERR > ?)
+  GROUP BY STAT_ID)`;
 }
 
 const STATISTICS_FIELDS = 'QUANTE, SBAGLIATE, PERC_ERR, PESO_TOT2_SN';

@@ -19,13 +19,14 @@ export interface OpzioniGrafico {
   YstepSize?: number;
 }
 
+/** The series' colours; those of right and unanswered answers are dark enough to stand out from white (3:1). */
 export const gColor: Readonly<Record<string, string>> = {
-  giuste: '#31B251',
-  nonrisposte: '#EDAF43',
+  giuste: '#2FAA4D',
+  nonrisposte: '#CA8713',
   sbagliate: '#DA2247',
   dafare: '#DDDDDD',
-  tot: '#EDAF43',
-  esatte: '#31B251',
+  tot: '#CA8713',
+  esatte: '#2FAA4D',
   red: 'rgb(255, 99, 132)',
   orange: 'rgb(255, 159, 64)',
   yellow: 'rgb(255, 205, 86)',

@@ -37,7 +37,7 @@ describe('pie series', () => {
     expect(outcome).toBe(true);
     expect(store.get('sDomandeTot', 'labels')).toEqual([['40% giuste', '10% non risposte', '20% sbagliate', '30% da fare']]);
     expect(store.get('sDomandeTot', 'data')).toEqual([40, 10, 20, 30]);
-    expect(store.get('sDomandeTot', 'colors')).toEqual(['#31B251', '#EDAF43', '#DA2247', '#DDDDDD']);
+    expect(store.get('sDomandeTot', 'colors')).toEqual(['#2FAA4D', '#CA8713', '#DA2247', '#DDDDDD']);
     expect(store.get('sDomandeTot', 'type')).toEqual(['pie']);
   });
 
@@ -61,7 +61,7 @@ describe('bar series', () => {
       Descrizione: ['L17', 'L18', 'L19', 'L20'], '% giuste': [17, 18, 19, 20], '% da fare': [83, 82, 81, 80],
     });
     expect(store.get('sFocus', 'labels')).toEqual({ '% giuste': '% giuste', '% da fare': '% da fare' });
-    expect(store.get('sFocus', 'colors')).toEqual({ '% giuste': '#31B251', '% da fare': '#DDDDDD' });
+    expect(store.get('sFocus', 'colors')).toEqual({ '% giuste': '#2FAA4D', '% da fare': '#DDDDDD' });
     expect(store.get('sFocus', 'type')).toEqual(['horizontalBar']);
   });
 
@@ -72,7 +72,7 @@ describe('bar series', () => {
     expect(more).toEqual([]);
     expect(page?.Descrizione?.slice(0, 2)).toEqual(['01/05/2025', '02/05/2025']);
     expect(page?.giuste).toHaveLength(30);
-    expect(store.get('sEsame', 'colors')).toEqual({ giuste: '#31B251', Mancante: 'transparent' });
+    expect(store.get('sEsame', 'colors')).toEqual({ giuste: '#2FAA4D', Mancante: 'transparent' });
   });
 
   test('game start times become day labels; ten bars a page when no size is given; LAVORO is black', async () => {
@@ -99,7 +99,7 @@ describe('bar series', () => {
     store.add_in_colors('sEsame', 'giuste', 'pink');
     await setStatistiche4Graph(bars(3, 'i', 'i * 10 AS giuste'), 'sEsame', param, h.db, store);
     expect(store.get('sEsame', 'type')).toEqual(['bar', 'bar']);
-    expect(store.get('sEsame', 'colors')).toEqual({ giuste: '#31B251' });
+    expect(store.get('sEsame', 'colors')).toEqual({ giuste: '#2FAA4D' });
     expect((store.get('sEsame', 'data') as Record<string, unknown[]>[]).map((page) => page.giuste)).toEqual([[1, 2, 10, 20], [3, 30]]);
     store.clean();
     expect(store.get('sEsame', 'data')).toBeUndefined();
@@ -134,8 +134,8 @@ describe('graph list, colours and day labels', () => {
   });
 
   test.each([
-    ['% giuste', '#31B251'],
-    ['% non risposte', '#EDAF43'],
+    ['% giuste', '#2FAA4D'],
+    ['% non risposte', '#CA8713'],
     ['% da fare', '#DDDDDD'],
     ['sbagliate', '#DA2247'],
     ['Mancante', 'transparent'],

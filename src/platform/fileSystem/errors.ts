@@ -5,6 +5,7 @@ import {
   FS_PATH_EXISTS,
   FS_SECURITY,
 } from '../fileSystem';
+import { SqliteError, SqliteErrorCodes } from '../sqlite';
 
 /** The failures every file-system adapter reports, worded the same way everywhere. */
 export const fileSystemErrors = {
@@ -19,3 +20,17 @@ export const fileSystemErrors = {
   invalid: (path: string, reason: string, cause?: unknown) =>
     new FileSystemError(FS_INVALID_MODIFICATION, `${reason}: "${path}"`, { cause }),
 };
+
+/**
+ * Whether a failure comes from a store that is full: the browser's quota error, the SQLite layer's
+ * full store, or a failure caused by one of them (a download or a write reports it as its cause).
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause !== undefined && cause !== null && depth < 8; depth += 1) {
+    if (typeof cause !== 'object') return false;
+    if (cause instanceof DOMException && cause.name === 'QuotaExceededError') return true;
+    if (cause instanceof SqliteError && (cause.code === SqliteErrorCodes.storageFull || cause.code.startsWith('SQLITE_FULL'))) return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}

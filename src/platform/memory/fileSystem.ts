@@ -1,4 +1,4 @@
-import type { DirectoryEntry, FileSystemPort, FileSystemRoots, FileWriter } from '../fileSystem';
+import { FILE_PIECE_BYTES, type DirectoryEntry, type FileSystemPort, type FileSystemRoots, type FileWriter } from '../fileSystem';
 import { concatBytes } from '../bytes';
 import { fileSystemErrors } from '../fileSystem/errors';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
@@ -132,6 +132,14 @@ export function createMemoryFileSystem(roots: FileSystemRoots = MEMORY_ROOTS): M
       if (!node) throw fileSystemErrors.notFound(path);
       if (node.kind !== 'file') throw fileSystemErrors.wrongKind(path, 'file');
       return node.data.slice();
+    },
+
+    async *readPieces(path) {
+      const node = find(segmentsOf(path));
+      if (!node) throw fileSystemErrors.notFound(path);
+      if (node.kind !== 'file') throw fileSystemErrors.wrongKind(path, 'file');
+      const { data } = node;
+      for (let at = 0; at < data.byteLength; at += FILE_PIECE_BYTES) yield data.slice(at, at + FILE_PIECE_BYTES);
     },
 
     async readText(path) {

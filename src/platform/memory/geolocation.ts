@@ -3,6 +3,7 @@ import {
   PositionError,
   type DevicePosition,
   type GeolocationPort,
+  type PositionPermission,
   type PositionRequest,
 } from '../geolocation';
 
@@ -10,6 +11,8 @@ export interface MemoryGeolocation extends GeolocationPort {
   /** The position that requests get. */
   position: DevicePosition;
   locationEnabled: boolean;
+  /** What `permission` answers; granted until a test sets another. */
+  positionPermission: PositionPermission;
   /** Every position request, oldest first. */
   readonly requests: PositionRequest[];
   readonly faults: {
@@ -25,6 +28,7 @@ export function createMemoryGeolocation(): MemoryGeolocation {
   const geolocation: MemoryGeolocation = {
     position: { latitude: 41.9028, longitude: 12.4964, accuracy: 10, timestamp: Date.now() },
     locationEnabled: true,
+    positionPermission: 'granted',
     requests: [],
     faults: { position: null, locationQuery: false },
     async currentPosition(request) {
@@ -37,6 +41,7 @@ export function createMemoryGeolocation(): MemoryGeolocation {
       if (fault) throw fault;
       return { ...geolocation.position };
     },
+    permission: async () => geolocation.positionPermission,
     async isLocationEnabled() {
       if (geolocation.faults.locationQuery) throw new Error('location query fault switched on');
       return geolocation.locationEnabled;

@@ -1,4 +1,8 @@
 import type { AppUpdatePort } from '../appUpdate';
+import { scriptUrlForSink } from './trustedTypes';
+
+/** How often a running app looks for a new version, besides each return to the foreground. */
+export const UPDATE_CHECK_INTERVAL_MS = 3 * 60 * 60 * 1000;
 
 /** The worker's message that makes a waiting version take over (the generated worker listens for it). */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
@@ -7,6 +11,8 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' };
  * New versions through the app's service worker: a new worker installs beside the running one and
  * waits. The browser gives it the app when the app's last page has closed, so the next start runs
  * it; before that it takes over only when `applyUpdate` asks, and the page then reloads on it.
+ * The app looks for one at its start, whenever it comes back to the foreground and every few hours:
+ * an installed app may stay open for days, and its hash addresses never load a new page.
  */
 export function createWebAppUpdate(scriptUrl = 'sw.js'): AppUpdatePort {
   const listeners = new Set<() => void>();
@@ -34,15 +40,21 @@ export function createWebAppUpdate(scriptUrl = 'sw.js'): AppUpdatePort {
     async start() {
       if (!('serviceWorker' in navigator)) return;
       try {
-        registration = await navigator.serviceWorker.register(scriptUrl);
+        registration = await navigator.serviceWorker.register(scriptUrlForSink(new URL(scriptUrl, document.baseURI)));
       } catch (error) {
         // Without the worker the app still runs; it only cannot start offline.
         console.warn('service worker not registered', error);
         return;
       }
       watch(registration);
-      // Looks for a newer version now; a failure (offline) leaves the running one.
-      registration.update().catch(() => undefined);
+      const watched = registration;
+      // Looks for a newer version; a failure (offline) leaves the running one.
+      const look = () => void watched.update().catch(() => undefined);
+      look();
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') look();
+      });
+      setInterval(look, UPDATE_CHECK_INTERVAL_MS);
     },
     updateReady: () => ready,
     onUpdateReady(listener) {

@@ -1,13 +1,14 @@
-import { concatBytes } from '../bytes';
 import {
   databaseFolder,
   FileSystemError,
+  FILE_PIECE_BYTES,
   FS_SECURITY,
   type FileSystemPort,
   type FileSystemRoots,
   type FileWriter,
 } from '../fileSystem';
 import { fileSystemErrors } from '../fileSystem/errors';
+import { copyFile } from '../fileSystem/pieces';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 import { SqliteError, SqliteErrorCodes } from '../sqlite';
 import { isDatabaseFileName } from '../sqlite/file';
@@ -23,6 +24,7 @@ export const WEB_ROOTS: FileSystemRoots = { appStorage: '/app/', externalStorage
  * name; everything else lives in the origin private file system. The journals SQLite keeps beside
  * them stay in the pool and are the worker's to handle: a database file read, moved or copied out
  * comes as its last committed state, and one replaced or removed takes its journals along.
+ * Database files go into and out of the pool in pieces, so that none is ever held whole here.
  */
 export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSystemRoots = WEB_ROOTS): FileSystemPort {
   const opfs = createOpfsTree(Object.values(roots).map((root) => pathSegments(root, roots)));
@@ -92,29 +94,61 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
     await pool(path, () => worker.call({ op: 'poolWrite', fileName, bytes: data }));
   }
 
-  /** A database file goes into the pool whole, so its pieces are gathered until `close`. */
+  async function* readPieces(path: string): AsyncIterable<Uint8Array> {
+    const segments = pathSegments(path, roots);
+    const fileName = databaseFileOf(segments);
+    if (!fileName) {
+      const file = await opfsStep(path, () => opfs.file(segments));
+      for (let at = 0; at < file.size; at += FILE_PIECE_BYTES) {
+        yield await opfsStep(path, async () => new Uint8Array(await file.slice(at, at + FILE_PIECE_BYTES).arrayBuffer()));
+      }
+      return;
+    }
+    for (let offset = 0; ; ) {
+      const piece = await pool(path, () => worker.call({ op: 'poolReadPiece', fileName, offset }));
+      if (!piece) throw fileSystemErrors.notFound(path);
+      if (piece.byteLength === 0) return;
+      offset += piece.byteLength;
+      yield piece;
+    }
+  }
+
+  /** Puts an origin private file into the pool under a database file name, piece after piece. */
+  async function importIntoPool(from: readonly string[], fromPath: string, fileName: string, toPath: string): Promise<void> {
+    if ((await opfsStep(toPath, () => opfs.stat(databases))) !== 'directory') throw fileSystemErrors.notFound(toPath);
+    const source = await opfsStep(fromPath, () => opfs.file(from));
+    await pool(toPath, () => worker.call({ op: 'poolImport', fileName, source }));
+  }
+
+  /** A database file's pieces wait in an origin private file beside it until `close` puts it into the pool. */
   async function openWriter(path: string): Promise<FileWriter> {
     const segments = pathSegments(path, roots);
-    if (!databaseFileOf(segments)) {
-      const writer = await opfsStep(path, () => opfs.openWriter(segments));
+    const fileName = databaseFileOf(segments);
+    const opfsWriter = (at: readonly string[]) => opfsStep(path, () => opfs.openWriter(at));
+    if (!fileName) {
+      const writer = await opfsWriter(segments);
       return {
         write: (chunk) => opfsStep(path, () => writer.write(chunk)),
         close: () => opfsStep(path, () => writer.close()),
         abort: () => writer.abort(),
       };
     }
-    let pieces: Uint8Array[] = [];
+    const staged = [...databases, `.${fileName}.incoming`];
+    const writer = await opfsWriter(staged);
+    const dropStaged = () => opfs.remove(staged).catch(() => undefined);
     return {
-      async write(chunk) {
-        pieces.push(chunk.slice());
-      },
+      write: (chunk) => opfsStep(path, () => writer.write(chunk)),
       async close() {
-        const whole = concatBytes(pieces);
-        pieces = [];
-        await writeBytes(path, whole);
+        try {
+          await opfsStep(path, () => writer.close());
+          await importIntoPool(staged, path, fileName, path);
+        } finally {
+          await dropStaged();
+        }
       },
       async abort() {
-        pieces = [];
+        await writer.abort();
+        await dropStaged();
       },
     };
   }
@@ -156,16 +190,19 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
     },
 
     readBytes,
+    readPieces,
     readText: async (path) => decoder.decode(await readBytes(path)),
     writeBytes,
     writeText: (path, text) => writeBytes(path, encoder.encode(text)),
     openWriter,
 
-    /** Between the pool and OPFS proper the bytes are copied, then the source is removed. */
+    /** Between the pool and OPFS proper (or within the pool) the bytes are copied in pieces, then the source is removed. */
     async move(from, to) {
       const source = pathSegments(from, roots);
       const target = pathSegments(to, roots);
-      if (!databaseFileOf(source) && !databaseFileOf(target)) {
+      const fromPool = databaseFileOf(source);
+      const toPool = databaseFileOf(target);
+      if (!fromPool && !toPool) {
         if (isSameOrInside(databases, source)) throw fileSystemErrors.invalid(from, 'the database folder cannot move');
         return opfsStep(from, () => opfs.move(source, target));
       }
@@ -173,7 +210,9 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
       if (!kind) throw fileSystemErrors.notFound(from);
       if (kind !== 'file') throw fileSystemErrors.wrongKind(from, 'file');
       if (await statOf(target, to)) throw fileSystemErrors.pathExists(to);
-      await writeBytes(to, await readBytes(from));
+      if (fromPool && toPool) await pool(to, () => worker.call({ op: 'poolCopy', from: fromPool, to: toPool }));
+      else if (toPool) await importIntoPool(source, from, toPool, to);
+      else await copyFile({ readPieces, openWriter }, from, to);
       try {
         await remove(from);
       } catch (error) {

@@ -39,6 +39,8 @@ export interface OpfsTree {
   makeDirectory(segments: Segments, exclusive: boolean): Promise<void>;
   list(segments: Segments): Promise<DirectoryEntry[]>;
   read(segments: Segments): Promise<Uint8Array>;
+  /** The file as the browser gives it: its bytes stay on disk until a slice of them is read. */
+  file(segments: Segments): Promise<File>;
   write(segments: Segments, data: Uint8Array): Promise<void>;
   openWriter(segments: Segments): Promise<FileWriter>;
   move(from: Segments, to: Segments): Promise<void>;
@@ -121,9 +123,12 @@ export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
     },
 
     async read(segments) {
+      return new Uint8Array(await (await tree.file(segments)).arrayBuffer());
+    },
+
+    async file(segments) {
       const { parent, name } = split(segments);
-      const file = await (await (await folder(parent)).getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return (await (await folder(parent)).getFileHandle(name)).getFile();
     },
 
     /** The new content is committed on close; on failure the old file stays, and a new one goes. */

@@ -66,3 +66,22 @@ describe('web geolocation: location services', () => {
     expect(await createWebGeolocation({ geolocation: undefined, permissions: permissions('granted') }).isLocationEnabled()).toBe(false);
   });
 });
+
+describe('web geolocation: the permission, asked of nobody', () => {
+  test.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    ['denied', 'denied'],
+    ['throws', 'unknown'],
+  ] as const)('the permissions API says "%s": %s, and no position is requested', async (state, expected) => {
+    const geolocation = fakeGeolocation(() => {});
+    expect(await createWebGeolocation({ geolocation, permissions: permissions(state) }).permission()).toBe(expected);
+    expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  test('without the permissions API it cannot tell; without geolocation there is none to grant', async () => {
+    const geolocation = fakeGeolocation(() => {});
+    expect(await createWebGeolocation({ geolocation, permissions: undefined }).permission()).toBe('unknown');
+    expect(await createWebGeolocation({ geolocation: undefined, permissions: permissions('granted') }).permission()).toBe('denied');
+  });
+});

@@ -44,6 +44,11 @@ export function createWebGeolocation(browser: BrowserLocation = browserLocation(
         );
       });
     },
+    async permission() {
+      if (!browser.geolocation) return 'denied';
+      const status = await browser.permissions?.query({ name: 'geolocation' }).catch(() => undefined);
+      return status?.state ?? 'unknown';
+    },
     async isLocationEnabled() {
       if (!browser.geolocation) return false;
       // Without an answer of the permissions API the position request itself will tell.

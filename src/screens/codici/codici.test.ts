@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { startTestStandin, type TestStandin } from '../../../standin/testStandin';
 import { standinShell, type StandinShell } from '../../../tests/support/app/startupTestSupport';
 import type { ShellServices } from '../services';
+import { coursePicture } from '../coursePictures';
 import { createCodiciCtrl, opereDisponibili, type CodiciController } from './CodiciCtrl';
 
 let t: TestStandin;
@@ -187,5 +188,21 @@ describe('"Go!"', () => {
     expect(shell.memory.device.asked.exits).toBe(1);
     // Recorded before the download: the next start finds it missing and downloads it again.
     expect(store().getActivate().some((entry) => entry.nomedb === 'CPC04VE001.sqlite')).toBe(true);
+  });
+});
+
+describe('course pictures', () => {
+  test.each([
+    ['B01VE', 'B01'],
+    ['b01ve', 'B01'],
+    ['Q02TO', 'Q02'],
+    ['C04', 'C04'],
+  ])('%s has the picture %s', (code, picture) => {
+    expect(coursePicture(code)).toMatch(new RegExp(`${picture}|^data:image/svg`));
+    expect(coursePicture(code)).toBe(coursePicture(picture));
+  });
+
+  test('a course the app has no picture of gets none', () => {
+    expect(coursePicture('Z99XX')).toBe('');
   });
 });

@@ -7,6 +7,7 @@ import type { ActivationService } from '../../core/activation/activation';
 import { isCourseEntry } from '../../core/activation/record';
 import { failureText } from '../../core/activation/reply';
 import { courseDatabaseName } from '../../content/courses/catalogue';
+import { isStorageFull } from '../../platform/fileSystem/errors';
 
 /** The course a "Go!" starts: its code, progressive and position in the whole catalogue. */
 export interface ChosenCourse {
@@ -62,6 +63,12 @@ export function createCourseStart(deps: CourseStartDeps) {
     throw new Stopped();
   }
 
+  /** A store with no room left: the learner is told so, and the screen stays. */
+  function storageFull(): false {
+    popups.notice('Attention', popups.msg('Memoria_dispositivo_piena'), 'Ok');
+    return false;
+  }
+
   async function registerProfile(opera: string): Promise<string> {
     const profile = store.getArrayProfilo();
     let reply: string;
@@ -76,6 +83,7 @@ export function createCourseStart(deps: CourseStartDeps) {
     try {
       await activation.writeProfiloActivate(guid, profile);
     } catch (error) {
+      if (isStorageFull(error)) throw error;
       stopAt(html`${errore()}.<br/>ERR: writeProfiloActivate:${readableError(error)}`);
     }
     return guid;
@@ -91,6 +99,7 @@ export function createCourseStart(deps: CourseStartDeps) {
     } catch (error) {
       log.error('ERRORE: scaricaPro', error);
       deps.progress.hide();
+      if (isStorageFull(error)) return storageFull();
       popups.notice('Attention', html`${errore()}.<br/>ERR: scaricaPro. ${readableError(error)}<br/><br/>${popups.msg('Assistenza_tecnica')}`, 'Continua');
       return false;
     }
@@ -116,6 +125,7 @@ export function createCourseStart(deps: CourseStartDeps) {
     try {
       await activation.writeDBActivate(guid, '', store.getUuid(), now(), opera, title, `${name}.sqlite`, digest);
     } catch (error) {
+      if (isStorageFull(error)) return storageFull();
       popups.closing(
         'Attention',
         html`${errore()}.<br/>ERR: Record profile - writeActivate:${readableError(error)}<br /><br />${popups.msg('App_chiusa')}`,
@@ -129,6 +139,7 @@ export function createCourseStart(deps: CourseStartDeps) {
       await activation.DBDownloadControl(`${name}.sqlite.zip`, 2, digest);
     } catch (error) {
       deps.progress.hide();
+      if (isStorageFull(error)) return storageFull();
       popups.closing(
         'Attention',
         html`${errore()}. ${readableError(error)}<br /><br />${popups.msg('Riavviare_app')}`,

@@ -147,15 +147,21 @@ describe('an exam whose rule set gives no minutes', () => {
     ['  ', ''],
     [20, '20'],
     ['12.9', '12'],
+    [0, ''],
+    ['0', ''],
+    [-5, ''],
+    ['venti', ''],
   ])('minutes %j are stored as %j', (minutes, stored) => {
     expect(tempoEsameDi(minutes)).toBe(stored);
   });
 
-  test.each([['NULL'], ["''"]])('minutes %s: the exam runs untimed past its usual end, its answers kept', async (minutes) => {
+  test.each([['NULL'], ["''"], ['0']])('minutes %s: the exam runs untimed past its usual end, its answers kept', async (minutes) => {
     const course = await openSampleCourse();
     await course.services.$DB.simpleQuery(`UPDATE REGOLE SET RE_TEMPOESAME = ${minutes}`);
     const { ctrl } = hub(course);
     await ctrl.whenLoaded();
+    const card = ctrl.view.groups.flatMap((group) => group.cards).find((c) => c.fn === 'quizministeriale');
+    expect(String(card?.descr)).toBe("Concentrati, ora si fa sul serio. Rispondi a 30 domande come il giorno dell'esame, senza limite di tempo.");
     ctrl.handlers.callFunctionFromString?.('quizministeriale');
     await vi.waitFor(() => expect(lastState(course)).toBe('quizministeriale'));
     expect(course.store.getTempoEsame()).toBe('');
@@ -203,9 +209,17 @@ describe('a store that refuses to record a mode start', () => {
 });
 
 describe('hub texts', () => {
-  test('the exam card names the minutes and the questions', () => {
-    const template = trustedHtml('Hai @@replace@RE_TEMPOESAME@@ minuti per @@replace@RE_DOMXQUEST@@ domande.');
-    expect(descrizioneEsame(template, 20, '30')).toBe('Hai 20 minuti per 30 domande.');
+  test.each([
+    [20, '30', 'Hai 20 minuti per 30 domande.'],
+    ['12.9', 30, 'Hai 12 minuti per 30 domande.'],
+    [0, 30, '30 domande, senza limite di tempo.'],
+    [null, 30, '30 domande, senza limite di tempo.'],
+  ])('the exam card with %j minutes and %j questions: %s', (minuti, domande, shown) => {
+    const templates: Record<string, string> = {
+      EsameDescr: 'Hai @@replace@RE_TEMPOESAME@@ minuti per @@replace@RE_DOMXQUEST@@ domande.',
+      EsameDescrSenzaTempo: '@@replace@RE_DOMXQUEST@@ domande, senza limite di tempo.',
+    };
+    expect(descrizioneEsame((key) => trustedHtml(templates[key] ?? ''), { RE_TEMPOESAME: minuti, RE_DOMXQUEST: domande })).toBe(shown);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import type { Mirtavolo } from '../../core/config';
 import type { MailMessage } from '../../platform/device';
 import type { Html } from '../../lib/escape';
 import type { ModeCard } from '../../templates/rows';
+import { tempoEsameDi } from './modeStarters';
 import casoPratico from './icons/casoPratico.svg';
 import cup from './icons/cup.svg';
 import graph from './icons/graph.svg';
@@ -85,15 +86,22 @@ const GROUPS: readonly { show: 'itemsFShow' | 'itemsGShow' | 'itemsUShow' | 'ite
   },
 ];
 
+/** The rule set's fields that the exam card names. */
+export interface RegoleCarta {
+  RE_TEMPOESAME?: unknown;
+  RE_DOMXQUEST?: unknown;
+}
+
 /**
  * The exam card's description with the rule set's minutes and questions per exam in place of its
- * first two placeholders. The values are numbers from the rules, written as plain digits.
+ * first two placeholders, written as plain digits. An exam without minutes runs untimed: its card
+ * promises no minutes.
  */
-export function descrizioneEsame(template: Html, minuti: unknown, domande: unknown): Html {
-  const asNumberText = (value: unknown) => String(Number(value) || 0);
-  return template
-    .replace('@@replace@RE_TEMPOESAME@@', asNumberText(minuti))
-    .replace('@@replace@RE_DOMXQUEST@@', asNumberText(domande)) as Html;
+export function descrizioneEsame(text: Text, regole: RegoleCarta): Html {
+  const minuti = tempoEsameDi(regole.RE_TEMPOESAME);
+  return text(minuti === '' ? 'EsameDescrSenzaTempo' : 'EsameDescr')
+    .replace('@@replace@RE_TEMPOESAME@@', minuti)
+    .replace('@@replace@RE_DOMXQUEST@@', String(Number(regole.RE_DOMXQUEST) || 0)) as Html;
 }
 
 /** The card groups the hub shows, in display order: a group only when its switch is on, a card only when its condition holds. */
@@ -101,7 +109,7 @@ export function cardGroups(
   conf: Pick<Mirtavolo, 'itemsFShow' | 'itemsGShow' | 'itemsUShow' | 'itemsSShow'>,
   conditions: HubConditions,
   text: Text,
-  regole: { RE_TEMPOESAME?: unknown; RE_DOMXQUEST?: unknown },
+  regole: RegoleCarta,
 ): CardGroup[] {
   return GROUPS.filter((group) => conf[group.show]).map((group) => ({
     titolo: text(group.title),
@@ -111,7 +119,7 @@ export function cardGroups(
         fn: card.fn,
         icon: card.icon,
         title: text(card.title),
-        descr: card.fn === 'quizministeriale' ? descrizioneEsame(text(card.descr), regole.RE_TEMPOESAME, regole.RE_DOMXQUEST) : text(card.descr),
+        descr: card.fn === 'quizministeriale' ? descrizioneEsame(text, regole) : text(card.descr),
       })),
   }));
 }

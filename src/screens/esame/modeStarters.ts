@@ -5,11 +5,12 @@ import type { QuizDeps } from '../quizDeps';
 
 /**
  * The exam's minutes as `tempo_esame` keeps them: whole minutes, or '' (no countdown) when the rule
- * set gives none, so that an exam without minutes runs untimed instead of ending at its first tick.
+ * set gives none or 0, so that such an exam runs untimed instead of ending at its first tick.
  */
 export function tempoEsameDi(minutes: unknown): string {
   if (minutes === null || minutes === undefined || String(minutes).trim() === '') return '';
-  return String(Math.trunc(Number(minutes)));
+  const whole = Math.trunc(Number(minutes));
+  return Number.isFinite(whole) && whole > 0 ? String(whole) : '';
 }
 
 export type StarterDeps = Pick<

@@ -88,9 +88,24 @@ describe('the goal planner', () => {
       c.store.setPreferenceEC('data_obiettivo', '2025-06-01');
     });
     await ctrl.selezioneDataObiettivo(value);
-    expect([ctrl.view.datiValidi, ctrl.view.placeholder]).toEqual([false, true]);
+    // The field keeps the entry: a date typed part by part passes through such entries.
+    expect([ctrl.view.datiValidi, ctrl.view.placeholder, ctrl.view.dataObiettivo]).toEqual([false, true, value]);
     expect(message(ctrl)).toBe('Hai scelto una data non valida');
     expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-06-01');
+  });
+
+  test.each([
+    ['a later date', addDays(TODAY, 40), 'inMedia', "Complimenti!<br/>Sei in perfetta media per fare l'esame nella data programmata"],
+    ['an entry that is no date', '0002-05-10', undefined, 'Hai scelto una data non valida'],
+  ])('dates typed one after the other: the answer for an earlier date never shows over %s', async (_case, later, verdetto, shown) => {
+    const { course, ctrl, chart } = await obiettivi(answers);
+    const earlier = ctrl.selezioneDataObiettivo(addDays(TODAY, 2));
+    const last = ctrl.selezioneDataObiettivo(later);
+    await Promise.all([earlier, last]);
+    expect(ctrl.view.figure?.verdetto).toBe(verdetto);
+    expect(message(ctrl)).toBe(shown);
+    expect(chart()?.categories ?? []).not.toContain('12/05/2025');
+    expect(course.platform.chart.charts.length).toBeLessThanOrEqual(1);
   });
 
   test('without any answer record there are no figures and no chart', async () => {

@@ -9,7 +9,7 @@ import { contentScroll } from '../contentScroll';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { addDays, figureObiettivo, type FigureObiettivo, type Verdetto } from './obiettivoCalcolo';
-import { mediaGiornaliera, totaleDomandeEsame } from './obiettivoSql';
+import { ritmoGiornaliero, totaleDomandeEsame } from './obiettivoSql';
 
 export type ObiettivoDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'db' | 'now'> & {
   loadChart: () => Promise<ChartPort>;
@@ -75,6 +75,8 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
   let markEntered: () => void = () => undefined;
   const entered = new Promise<void>((resolve) => (markEntered = resolve));
   let pending: Promise<void> = Promise.resolve();
+  /** Counts the dates the field has held: only the answer for the latest one is shown. */
+  let richiesta = 0;
 
   const failed = (step: string, error: unknown) => popups.erroreConAssistenza(step, error, () => navigation.stateGo('esame'));
 
@@ -85,20 +87,19 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     return html`${text('tempStr_Data_esame_si_allontana')} ${date}`;
   }
 
-  /** Computes the goal's figures and publishes them; false when there is no daily average. */
-  async function reloadDatiGrafici(obiettivo: string): Promise<boolean> {
+  /** Computes the goal's figures; null when there is no daily average. */
+  async function reloadDatiGrafici(obiettivo: string): Promise<FigureObiettivo | null> {
     const [totale] = await deps.db.simpleQuery(totaleDomandeEsame(store.getEsameCorrente()));
-    const [media] = await deps.db.simpleQuery(mediaGiornaliera());
-    const average = Number(media?.MEDIA_GG ?? 0) || 0;
-    if (average <= 0) {
-      view.figure = null;
-      view.messaggio = trustedHtml('');
-      return false;
-    }
-    const figure = figureObiettivo(Number(totale?.TOTALE ?? 0) || 0, average, obiettivo, oggi());
-    view.figure = { ...figure, colori: COLORI[figure.verdetto], mediaTesto: formatMedia(figure.media) };
-    view.messaggio = verdictText(figure);
-    return true;
+    const [ritmo] = await deps.db.simpleQuery(ritmoGiornaliero());
+    const risposte = Number(ritmo?.RISPOSTE ?? 0) || 0;
+    const giorni = Number(ritmo?.GIORNI ?? 0) || 0;
+    if (risposte <= 0 || giorni <= 0) return null;
+    return figureObiettivo(Number(totale?.TOTALE ?? 0) || 0, { risposte, giorni }, obiettivo, oggi());
+  }
+
+  function publish(figure: FigureObiettivo | null): void {
+    view.figure = figure && { ...figure, colori: COLORI[figure.verdetto], mediaTesto: formatMedia(figure.media) };
+    view.messaggio = figure ? verdictText(figure) : trustedHtml('');
   }
 
   function chartSpec(figure: NonNullable<ObiettivoView['figure']>): SteppedLineChartSpec {
@@ -116,27 +117,31 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     };
   }
 
-  /** Draws the chart on a new, empty surface, so that a drawing never lies over an old one. */
-  async function reloadGrafico(): Promise<void> {
+  /** Draws the chart of date `propria` on a new, empty surface, so that a drawing never lies over an old one. */
+  async function reloadGrafico(propria: number): Promise<void> {
     await entered;
     const figure = view.figure;
-    if (!port || !figure || !view.datiValidi) return;
+    if (!port || !figure || !view.datiValidi || propria !== richiesta) return;
     chart?.destroy();
     chart = undefined;
     view.superficie += 1;
     await nextTick();
-    if (canvas) chart = port.draw(canvas, chartSpec(figure));
+    if (canvas && propria === richiesta) chart = port.draw(canvas, chartSpec(figure));
   }
 
+  /** The figures of a date, shown only while it is still the date in the field. */
   async function compute(obiettivo: string): Promise<void> {
-    let figures: boolean;
+    const propria = ++richiesta;
+    let figure: FigureObiettivo | null;
     try {
-      figures = await reloadDatiGrafici(obiettivo);
+      figure = await reloadDatiGrafici(obiettivo);
     } catch (error) {
-      failed('reloadDatiGrafici', error);
+      if (propria === richiesta) failed('reloadDatiGrafici', error);
       return;
     }
-    if (figures) await reloadGrafico();
+    if (propria !== richiesta) return;
+    publish(figure);
+    if (figure) await reloadGrafico(propria);
   }
 
   async function load(): Promise<void> {
@@ -166,7 +171,12 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
   }
 
   function selezioneDataObiettivo(value: string): Promise<void> {
+    // The field keeps what is in it: a date being typed part by part passes through entries that
+    // are no date, and putting an earlier value back would break the typing.
+    view.dataObiettivo = value;
     if (!isIsoDate(value) || value < view.minData) {
+      // An answer still coming for an earlier date is not shown over this state.
+      richiesta += 1;
       view.placeholder = true;
       view.datiValidi = false;
       view.messaggio = popups.msg('No_data_corretta');
@@ -174,7 +184,6 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     }
     view.placeholder = false;
     view.datiValidi = true;
-    view.dataObiettivo = value;
     store.setPreferenceEC('data_obiettivo', value);
     pending = compute(value);
     return pending;
@@ -189,6 +198,8 @@ export function createObiettivoCtrl(deps: ObiettivoDeps) {
     selezioneDataObiettivo,
     /** A caption of the screen, from the string tables. */
     label: text,
+    /** What the chart draws for the figures, for its text alternative. */
+    chartSpec,
     setCanvas(element: HTMLCanvasElement | null): void {
       canvas = element;
     },

@@ -8,8 +8,11 @@ WHERE ARD_CO_ESAMECALENDARIO = ? AND ARD_AB9_FLAGSTATISTICHE = 1 AND ARD_AB3_FLA
   params: [intero(esameId)],
 });
 
-/** The average, over the local calendar days with answers, of each day's answer records (all modes and exams). */
-export const mediaGiornaliera = (): SqlStatement => ({
-  sql: `SELECT AVG(GIORNO) AS MEDIA_GG FROM (SELECT SUM(SR_G + SR_S + SR_N) AS GIORNO FROM STATISTICHE_RISPOSTE_PERS
+/**
+ * The user's pace: the answer records (all modes and exams) and the local calendar days they fall
+ * on; their quotient is the daily average, kept as the two whole numbers.
+ */
+export const ritmoGiornaliero = (): SqlStatement => ({
+  sql: `SELECT SUM(GIORNO) AS RISPOSTE, COUNT(*) AS GIORNI FROM (SELECT SUM(SR_G + SR_S + SR_N) AS GIORNO FROM STATISTICHE_RISPOSTE_PERS
   GROUP BY date(SR_DATA / 1000, 'unixepoch', 'localtime'))`,
 });

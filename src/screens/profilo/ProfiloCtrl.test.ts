@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 
 /** The profile screen of this fixture, with the screens it opens and the app's exits recorded. */
-function profileScreen(params: { pagDestinazione?: string; showPopup?: string } = {}) {
+function profileScreen(params: { pagDestinazione?: string; showPopup?: string } = {}, coursePicture?: (code: string) => string) {
   const opened: StateName[] = [];
   let exits = 0;
   const navigation = createNavigation({
@@ -51,6 +51,7 @@ function profileScreen(params: { pagDestinazione?: string; showPopup?: string } 
       device: f.platform.device,
       privacyPage: 'https://privacy.test/',
       today: () => new Date(2025, 4, 20),
+      ...(coursePicture ? { coursePicture } : {}),
     },
     { pagDestinazione: params.pagDestinazione ?? '', showPopup: params.showPopup ?? '', customerProfilo: 'profilo' },
   );
@@ -92,6 +93,19 @@ describe('loading the profile', () => {
     expect(ctrl.form).toMatchObject({ maggioreEta: false, privacy: true, options: { gen_tut: '2', sig_sigra: '' } });
     expect(ctrl.form.values.nome).toBe('Zoë');
     expect(ctrl.view.boxTitle).toBe('Profilo');
+  });
+
+  test.each([
+    ['', 'Hello', true],
+    ['mappa', 'Completa_profilo_mappa', false],
+  ])('torvena, explanatory popup for destination %j: titled %s, the course\'s theory book above the text %s', (pagDestinazione, title, picture) => {
+    (f.conf as { tipoMirtavolo: string }).tipoMirtavolo = 'torvena';
+    f.localStorage.setOperaEC('Q02TO');
+    profileScreen({ pagDestinazione, showPopup: 'true' }, (code) => `img/${code}.svg`);
+    const { popup } = f.overlay.state;
+    expect(String(popup.title)).toBe(String(f.testo(title === 'Hello' ? 'msgTitles' : 'msgStr', title)));
+    const text = String(f.testo('msgStr', 'Completa_profilo_proseguire'));
+    expect(String(popup.str)).toBe(picture ? `<img class="popup__picture" src="img/Q02TO.svg" alt=""/><br/>${text}` : text);
   });
 
   test('Enter moves through the chain of fields and closes the keyboard where it ends', () => {

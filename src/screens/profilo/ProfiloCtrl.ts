@@ -7,7 +7,7 @@ import { isStateName, type ReceivedParams } from '../../core/navigation/states';
 import type { Overlay, PopupRecord } from '../../core/overlay/overlay';
 import type { DevicePort } from '../../platform/device';
 import { convertiData } from '../../lib/dates';
-import { html, trustedHtml, type Html } from '../../lib/escape';
+import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
 import type { Frame } from '../../templates/frame/frame';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
@@ -34,6 +34,8 @@ export interface ProfiloDeps {
   displayAttivaTeoria: (screen: FrameScreen, nascondi: boolean) => void;
   device: Pick<DevicePort, 'openUrl'>;
   privacyPage: string;
+  /** The address of a course's picture by its code; '' when there is none. */
+  coursePicture?: (code: string) => string;
   today?: () => Date;
   log?: Pick<Console, 'error'>;
 }
@@ -92,9 +94,12 @@ export function createProfiloCtrl(deps: ProfiloDeps, params: ReceivedParams<'pro
   function explainOnEntry(): void {
     if (deps.conf.tipoMirtavolo !== 'torvena' || params.showPopup !== 'true') return;
     const forMap = destination === 'mappa';
+    const text = testo('msgStr', 'Completa_profilo_proseguire');
+    // The greeting shows the current course's theory book above the text.
+    const picture = forMap ? '' : (deps.coursePicture?.(store.getOperaEC()) ?? '');
     popup({
       title: forMap ? testo('msgStr', 'Completa_profilo_mappa') : testo('msgTitles', 'Hello'),
-      str: testo('msgStr', 'Completa_profilo_proseguire'),
+      str: picture === '' ? text : html`<img class="popup__picture" src="${escapeHtml(picture)}" alt=""/><br/>${text}`,
       text_ok: testo('msgButtons', 'Continua'),
       fn_ok: hidePopup,
     });

@@ -2,6 +2,7 @@ import type { ShellServices } from '../services';
 import { displayAttivaTeoria } from '../../content/theory/popups';
 import { validaDBTXCorrente } from '../../content/courses/validation';
 import type { ProfiloDeps } from './ProfiloCtrl';
+import { coursePicture } from '../coursePictures';
 
 /** What the profile screen works with, taken from the shell's services. */
 export function profiloDepsOf(services: ShellServices): ProfiloDeps {
@@ -22,5 +23,6 @@ export function profiloDepsOf(services: ShellServices): ProfiloDeps {
       displayAttivaTeoria({ activation, navigation, localStorage, conf, popups, testo }, screen, nascondi),
     device: services.platform.device,
     privacyPage: services.platform.settings.edition.privacyPage,
+    coursePicture,
   };
 }

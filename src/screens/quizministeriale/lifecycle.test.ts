@@ -153,8 +153,22 @@ describe('the screens of a questionnaire that has ended', () => {
     expect(['quizministeriale', 'caso_pratico', 'riepilogo'].map((state) => navigation.mayEnter(state as 'riepilogo'))).toEqual([false, false, false]);
     navigation.stateGo('esame');
     expect(['quizministeriale', 'riepilogo', 'esito'].map((state) => navigation.mayEnter(state as 'esito'))).toEqual([false, false, false]);
-    const opened = course.navigations.length;
-    navigation.stateGo('riepilogo');
-    expect(course.navigations.length).toBe(opened);
+    // With no questionnaire to show, the summary and the result give way to the hub.
+    for (const state of ['riepilogo', 'esito'] as const) {
+      navigation.stateGo('menu');
+      navigation.stateGo(state);
+      expect(lastNavigation(course)?.state).toBe('esame');
+    }
+  });
+
+  test('the summary opens only for a running exam, the result only for the questionnaire just closed', async () => {
+    const course = await openSampleCourse();
+    const { navigation } = course.deps;
+    expect([navigation.screenFor('esito'), navigation.screenFor('riepilogo')]).toEqual(['esame', 'esame']);
+    const hub = await hubOf(course);
+    await startFromHub(course, hub, 'pratica');
+    expect([navigation.screenFor('esito'), navigation.screenFor('riepilogo')]).toEqual([null, null]);
+    await startFromHub(course, hub, 'quizministeriale');
+    expect([navigation.screenFor('esito'), navigation.screenFor('riepilogo')]).toEqual([null, 'riepilogo']);
   });
 });

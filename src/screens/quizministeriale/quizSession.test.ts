@@ -74,8 +74,8 @@ describe('a questionnaire is closed and saved once', () => {
     [
       'a time-out while an automatic move is pending, then the move and the end button',
       async ({ session }: Harness) => {
-        session.avviaCountdown('0');
-        await vi.advanceTimersByTimeAsync(800);
+        session.avviaCountdown('1');
+        await vi.advanceTimersByTimeAsync(60_800);
         const move = vi.fn(() => void session.chiudi());
         const timer = setTimeout(move, 400);
         session.inAttesa(() => clearTimeout(timer));
@@ -90,8 +90,8 @@ describe('a questionnaire is closed and saved once', () => {
       async (harness: Harness) => {
         const { session, overlay } = harness;
         confirmation(harness, () => session.chiudi());
-        session.avviaCountdown('0');
-        await vi.advanceTimersByTimeAsync(1000);
+        session.avviaCountdown('1');
+        await vi.advanceTimersByTimeAsync(61_000);
         expect(overlay.panel()).not.toBe('msg');
         overlay.tap('alertKO');
         await session.chiudi();
@@ -101,10 +101,10 @@ describe('a questionnaire is closed and saved once', () => {
       'the confirm button, then a late tick at zero',
       async (harness: Harness) => {
         const { session, overlay } = harness;
-        session.avviaCountdown('0');
+        session.avviaCountdown('1');
         confirmation(harness, () => session.chiudi());
         overlay.tap('alertKO');
-        await vi.advanceTimersByTimeAsync(3000);
+        await vi.advanceTimersByTimeAsync(63_000);
         await session.chiudi();
       },
     ],
@@ -129,7 +129,7 @@ describe('a questionnaire is closed and saved once', () => {
     expect(opened).toEqual(['esito']);
   });
 
-  test.each(['', 'NaN', 'abc'])('stored minutes %j start no countdown', async (minutes) => {
+  test.each(['', 'NaN', 'abc', '0', '-3'])('stored minutes %j start no countdown', async (minutes) => {
     const { session, shown } = await examUnderWay();
     expect(session.avviaCountdown(minutes)).toBe(false);
     expect(shown).toEqual([]);
@@ -141,5 +141,18 @@ describe('a questionnaire is closed and saved once', () => {
     const esito = await harness.session.chiudi();
     expect(esito).toMatchObject({ salvato: false, quId: null, conRisposte: true });
     expect(harness.opened).toEqual(['esito']);
+  });
+});
+
+describe('a questionnaire that runs is marked, so that a start after a reload can say it was lost', () => {
+  test.each<[string, (harness: Harness) => Promise<unknown>, string | null]>([
+    ['running', async () => undefined, '1'],
+    ['closed and saved', ({ session }) => session.chiudi(), null],
+    ['left for the hub', async ({ session }) => session.watcher.entering?.('esame'), null],
+  ])('%s: the mark is %s', async (_case, act, mark) => {
+    const harness = await examUnderWay();
+    await act(harness);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.h.localStorage.getItem('questionarioInCorso')).toBe(mark);
   });
 });

@@ -25,7 +25,7 @@ export interface QuizSessionDeps {
   >;
   games: Pick<GamesService, 'clearGames'>;
   questionario: { indice_domanda: number };
-  store: Pick<LocalStorageService, 'getItem' | 'setItem'>;
+  store: Pick<LocalStorageService, 'getItem' | 'setItem' | 'removeItem'>;
   timer: Pick<TimerService, 'inizializza' | 'ifTimerValido' | 'getCounter' | 'setCounter' | 'secondsToDateTime'>;
   interval: Pick<IntervalTimer, 'startTimer' | 'stopTimer'>;
   loading: { show(): void };
@@ -46,11 +46,11 @@ const QUESTIONNAIRE_SCREENS: readonly StateName[] = ['quizministeriale', 'caso_p
  */
 export type FaseQuestionario = 'nessuno' | 'inCorso' | 'chiuso' | 'finito';
 
-/** Minutes of a countdown, when the stored text holds a usable number. */
+/** Minutes of a countdown, when the stored text holds a usable number: a countdown of 0 would end the questionnaire at once. */
 function minutiDi(text: string): number | null {
   if (text === '' || text === 'NaN') return null;
   const minutes = Number(text);
-  return Number.isFinite(minutes) ? minutes : null;
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : null;
 }
 
 /**
@@ -83,10 +83,14 @@ export function createQuizSession(deps: QuizSessionDeps) {
     clearData(deps);
   }
 
+  /** No questionnaire runs any more: a start that follows has nothing to report. */
+  const terminato = () => deps.store.removeItem('questionarioInCorso');
+
   function abbandona(): void {
     if (fase !== 'inCorso') return;
     azzera();
     fase = 'finito';
+    terminato();
   }
 
   async function save(tipo: string): Promise<EsitoChiusura> {
@@ -113,6 +117,7 @@ export function createQuizSession(deps: QuizSessionDeps) {
     const tipo = deps.store.getItem('type') ?? '';
     deps.gestoreQuiz.processaChiusuraQuestionario();
     chiusura = save(tipo).then((esito) => {
+      terminato();
       ultima = esito;
       if (propria === generazione && fase === 'chiuso') deps.navigation.stateGo('esito');
       return esito;
@@ -120,10 +125,19 @@ export function createQuizSession(deps: QuizSessionDeps) {
     return chiusura;
   }
 
-  /** Follows the screen changes: which screens may open, and when the questionnaire is left. */
+  /**
+   * Follows the screen changes: which screens may open, and when the questionnaire is left. The
+   * summary belongs to a running exam and the result to the questionnaire just closed; with no
+   * questionnaire to show (none yet, or the last one ended) the hub opens in their place.
+   */
   const watcher: ScreenChangeWatcher = {
+    insteadOf(state) {
+      if ((state === 'esito' || state === 'riepilogo') && (fase === 'nessuno' || fase === 'finito')) return 'esame';
+      return undefined;
+    },
     mayEnter(state) {
-      if (state === 'esito') return fase === 'chiuso' || fase === 'nessuno';
+      if (state === 'esito') return fase === 'chiuso';
+      if (state === 'riepilogo') return fase === 'inCorso' && deps.store.getItem('type') === 'esame';
       if (QUESTIONNAIRE_SCREENS.includes(state)) return fase === 'inCorso' || fase === 'nessuno';
       return true;
     },
@@ -143,6 +157,8 @@ export function createQuizSession(deps: QuizSessionDeps) {
       generazione += 1;
       chiusura = null;
       fase = 'inCorso';
+      // Stays until it is closed or left: a reload or the app's end finds it at the next start.
+      deps.store.setItem('questionarioInCorso', '1');
     },
     abbandona,
     chiudi,

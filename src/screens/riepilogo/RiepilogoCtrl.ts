@@ -75,6 +75,8 @@ export function createRiepilogoCtrl(deps: QuizDeps, params: { riepilogoCompleto:
           str: popups.msg('Sicuro_di_confermare_tutte_le_risposte_date'),
           text_ok: popups.button('Ritorna_alle_domande'),
           fn_ok: () => deps.overlay.hide_alert(),
+          // The cancel slot hands the exam in here: Escape goes back to the questions.
+          escape: 'alertOK',
           text_cancel: popups.button('Conferma_chiudi_esame'),
           fn_ko: () => {
             deps.overlay.hide_alert();

@@ -1,10 +1,10 @@
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import type { TheoryButtonScreen } from '../../content/theory/popups';
 import { sqlInit_Grafici, type ChiaveGrafico } from '../../engine/sql/grafici';
 import { getItemsStatistiche, type VoceStatistiche } from '../../engine/statistiche/grafici';
 import { setStatistiche4Graph } from '../../engine/statistiche/serie';
 import { createStatisticheStore } from '../../engine/statistiche/store';
-import type { ChartPort, DrawnChart } from '../../platform/chart';
+import type { ChartPort, ChartSpec, DrawnChart } from '../../platform/chart';
 import { trustedHtml, type Html } from '../../lib/escape';
 import type { ScreenHandlers } from '../../templates/frame/screenBridge';
 import { caricaLibrerieGrafiche } from '../../lib/loadModule';
@@ -31,6 +31,8 @@ export interface GraficoView {
   paging: boolean;
   page: number;
   pages: number;
+  /** What the chart draws now (its page), for its text alternative; null until drawn. */
+  spec: ChartSpec | null;
 }
 
 /**
@@ -67,7 +69,8 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     box.paging = box.visible && box.pages > 1;
     const canvas = canvases.get(item.type);
     if (!box.visible || !canvas) return;
-    charts.set(item.type, port.draw(canvas, chartSpecFor(series, item, 0)));
+    box.spec = markRaw(chartSpecFor(series, item, 0));
+    charts.set(item.type, port.draw(canvas, box.spec));
   }
 
   async function load(): Promise<void> {
@@ -83,7 +86,7 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     }
     series.clean();
     items = getItemsStatistiche((section, key) => deps.i18n.getLanguageValue(section, key));
-    view.grafici = items.map(({ type, statT, statD }) => ({ type, statT: trustedHtml(statT), statD: trustedHtml(statD), visible: true, paging: false, page: 0, pages: 0 }));
+    view.grafici = items.map(({ type, statT, statD }) => ({ type, statT: trustedHtml(statT), statD: trustedHtml(statD), visible: true, paging: false, page: 0, pages: 0, spec: null }));
     await entered;
     await nextTick();
     contentScroll.toTop();
@@ -111,7 +114,8 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     const page = box.page + step;
     if (page < 0 || page >= box.pages) return;
     box.page = page;
-    chart.update(chartSpecFor(series, items[index] as VoceStatistiche, page));
+    box.spec = markRaw(chartSpecFor(series, items[index] as VoceStatistiche, page));
+    chart.update(box.spec);
   }
 
   const handlers: ScreenHandlers = {

@@ -5,6 +5,7 @@ import { escapeHtml, html, trustedHtml, type Html } from '../../lib/escape';
 import type { FrameScreen } from '../../templates/frame/frameScreen';
 import type { ScreenController } from '../../templates/frame/screenBridge';
 import type { ShellServices } from '../../screens/services';
+import { createScreenPopups } from '../../screens/popups';
 
 /** The folder of the local pages, beside the app's own files. */
 export const LOCAL_PAGES_FOLDER = 'pagine_locali/';
@@ -67,6 +68,8 @@ export function createPaginaLocaleCtrl(services: ShellServices, { pag }: Receive
     if (!address) throw new Error(`not a local page: "${pag}"`);
     const reply = await platform.http.get(address);
     if (reply.status !== 200) throw new Error(`${address}: status ${reply.status}`);
+    // A local page is a fragment; a whole document is a server's fallback for a page it does not have.
+    if (/^\s*<!doctype/iu.test(reply.body)) throw new Error(`${address}: not a local page`);
     // The page is the app's own markup; only the settings put into it are escaped.
     return fillPlaceholders(trustedHtml(reply.body), {
       appName,
@@ -87,6 +90,7 @@ export function createPaginaLocaleCtrl(services: ShellServices, { pag }: Receive
       state.body = withVersion(await readPage());
     } catch (error) {
       console.error('ERRORE pagina locale', error);
+      createScreenPopups({ i18n: i18n.h, overlay: services.overlay }).erroreConAssistenza('pagina locale', error);
     } finally {
       $Loading.hide();
     }

@@ -69,12 +69,27 @@ describe('product sheet', () => {
   });
 });
 
-test('a page name that is not a plain name is never requested', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(localPageAddress('../settings')).toBeUndefined();
-  const requests = platform.http.requests.length;
-  const page = await open('../settings');
-  expect(platform.http.requests.length).toBe(requests);
-  expect(page.state.body).toBe('');
-  expect(services.overlay.panel()).toBe('none');
+describe('a page that cannot be read', () => {
+  test('a page name that is not a plain name is never requested, and the failure popup says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(localPageAddress('../settings')).toBeUndefined();
+    const requests = platform.http.requests.length;
+    const page = await open('../settings');
+    expect(platform.http.requests.length).toBe(requests);
+    expect(page.state.body).toBe('');
+    expect(services.overlay.panel()).toBe('msg');
+    expect(String(services.overlay.state.popup.str)).toContain('ERR: pagina locale. not a local page');
+  });
+
+  test.each([
+    ['a page the app does not have', { status: 404, body: 'Not found' }, 'status 404'],
+    ["a server's fallback document in its place", { body: '<!doctype html><html><body><div id="app"></div></body></html>' }, 'not a local page'],
+  ])('%s shows the failure popup, not an empty page', async (_case, reply, detail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.http.script('GET', 'pagine_locali/nonexistent.html', reply);
+    const page = await open('nonexistent');
+    expect(page.state.body).toBe('');
+    expect(String(services.overlay.state.popup.str)).toContain(detail);
+    expect(String(services.overlay.state.popup.captions.alertOK)).toBe('Chiudi');
+  });
 });

@@ -25,6 +25,7 @@ import { createActivation } from '../../../src/core/activation/activation';
 import { createAggRel } from '../../../src/content/courses/aggRel';
 import { createCourseMembers, type CourseMembers } from '../../../src/content/courses/downloadMembers';
 import { validaDBTXCorrente } from '../../../src/content/courses/validation';
+import { INSTALLED_FIELD } from '../../../src/core/activation/record';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const SETTINGS = path.join(ROOT, 'public/settings.json');
@@ -231,6 +232,7 @@ export async function courseFixture(server: CourseStandin, options: { platform?:
       const md5 = options.md5 ?? md5Hex(bytes);
       await files.writeBytes(`${conf.appDirectory_database}${name}.sqlite`, bytes);
       await activation.writeDBActivate('-', '', 'uuid', 1, name.slice(3, 5), options.nomeopera ?? 'Patente B', `${name}.sqlite`, md5);
+      await activation.updateDBActivate(`${name}.sqlite`, { [INSTALLED_FIELD]: true });
       if (options.current ?? true) {
         localStorage.setDBName(name);
         const index = server.catalogue().findIndex((row) => row.PathDB === `${name}.sqlite`);

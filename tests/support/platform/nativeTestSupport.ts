@@ -53,18 +53,22 @@ export async function startTestServer(answer: (request: ReceivedRequest) => Answ
 /** A file-system port that only reads real files by absolute path; a missing file gives code 1. */
 export function realFileReader(): FileSystemPort {
   const notUsed = () => Promise.reject(new Error('not used by these tests'));
+  async function readBytes(path: string): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await readFile(path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new FileSystemError(FS_NOT_FOUND, `${path} not found`);
+      throw error;
+    }
+  }
   return {
     roots: { appStorage: '/', externalStorage: '/' },
     stat: notUsed,
     makeDirectory: notUsed,
     list: notUsed,
-    async readBytes(path) {
-      try {
-        return new Uint8Array(await readFile(path));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new FileSystemError(FS_NOT_FOUND, `${path} not found`);
-        throw error;
-      }
+    readBytes,
+    async *readPieces(path) {
+      yield await readBytes(path);
     },
     readText: notUsed,
     writeBytes: notUsed,

@@ -11,7 +11,7 @@ const focusPage: BarChartSpec = {
   stacked: true,
   categories: ['Segnali', 'Precedenze'],
   series: [
-    { label: '% giuste', color: '#31B251', values: [50, 20] },
+    { label: '% giuste', color: '#2FAA4D', values: [50, 20] },
     { label: '% sbagliate', color: '#DA2247', values: [10, 0] },
   ],
   maxBarThickness: 11,
@@ -22,7 +22,7 @@ const focusPage: BarChartSpec = {
 
 const specs: ChartSpec[] = [
   {
-    kind: 'pie', labels: ['35.5% giuste', '0% sbagliate'], values: [35.5, 0], colors: ['#31B251', '#DA2247'],
+    kind: 'pie', labels: ['35.5% giuste', '0% sbagliate'], values: [35.5, 0], colors: ['#2FAA4D', '#DA2247'],
     legend: { position: 'bottom', padding: 10, fontSize: 16, pointStyle: true }, tooltips: false,
   },
   focusPage,
@@ -54,7 +54,7 @@ describe('web chart: Chart.js configuration', () => {
 
   test('a pie keeps its slices and its legend below with point marks; a stepped line is stepped without fill', () => {
     const [pie, , , line] = specs.map(chartConfiguration);
-    expect(pie?.data.datasets[0]).toMatchObject({ data: [35.5, 0], backgroundColor: ['#31B251', '#DA2247'] });
+    expect(pie?.data.datasets[0]).toMatchObject({ data: [35.5, 0], backgroundColor: ['#2FAA4D', '#DA2247'] });
     expect(pie?.options?.plugins?.legend).toMatchObject({ position: 'bottom', labels: { padding: 10, font: { size: 16 }, usePointStyle: true } });
     expect(line?.data.datasets[0]).toMatchObject({ stepped: true, fill: false, borderColor: '#f00', pointBackgroundColor: '#f00' });
   });

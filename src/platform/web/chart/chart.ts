@@ -13,6 +13,7 @@ import {
   Tooltip,
 } from 'chart.js';
 import type { ChartPort, ChartSpec, DrawnChart } from '../../chart';
+import { reducedMotion } from '../motion';
 import { chartConfiguration } from './config';
 
 /** Only what pie, bar and stepped line charts need, so the rest of Chart.js stays out of the bundle. */
@@ -24,9 +25,16 @@ const CHART_PARTS = [
   Legend, Tooltip,
 ];
 
+/** The chart's configuration, its animations off when the learner asks for less motion. */
+function configuration(spec: ChartSpec) {
+  const config = chartConfiguration(spec);
+  if (reducedMotion()) config.options = { ...config.options, animation: false };
+  return config;
+}
+
 function drawOn(canvas: HTMLCanvasElement, spec: ChartSpec): Chart {
   Chart.getChart(canvas)?.destroy();
-  return new Chart(canvas, chartConfiguration(spec));
+  return new Chart(canvas, configuration(spec));
 }
 
 /** The chart drawer over Chart.js 4. */
@@ -44,7 +52,7 @@ export function createWebChart(): ChartPort {
             kind = next.kind;
             return;
           }
-          const { data, options } = chartConfiguration(next);
+          const { data, options } = configuration(next);
           chart.data = data;
           chart.options = options ?? {};
           chart.update();

@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import type { ControlPosition, LatLng, MapMarker, MapOptions, MapView } from '../../map';
+import { reducedMotion } from '../motion';
 
 /** What the map draws with: the tile address with its key in place, the tiles' credit, the dots' folder. */
 export interface LeafletTiles {
@@ -20,25 +21,40 @@ const POPUP_MARGIN = 8;
 
 const toLeaflet = ({ lat, lng }: LatLng): L.LatLngTuple => [lat, lng];
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
-}
-
 /**
  * A map drawn by Leaflet: raster tiles from the tile service, markers with their dot or icon, one
  * info window, one route line, and page elements over the map in its corners. The map's own
  * controls are off; the tiles' credit shows when the tile service asks for one.
  */
 export function createLeafletView(element: HTMLElement, options: MapOptions, tiles: LeafletTiles): MapView {
+  const still = reducedMotion(element.ownerDocument.defaultView);
   const map = L.map(element, {
     center: toLeaflet(options.center),
     zoom: options.zoom,
     zoomControl: false,
-    attributionControl: tiles.attribution !== '',
+    // The library's credit control writes its text as markup; the credit is a control of the app's.
+    attributionControl: false,
     maxZoom: MAX_ZOOM,
+    zoomAnimation: !still,
+    fadeAnimation: !still,
+    markerZoomAnimation: !still,
+    inertia: !still,
   });
-  map.attributionControl?.setPrefix(false);
-  const layer = L.tileLayer(tiles.tileUrl, { attribution: escapeText(tiles.attribution), maxZoom: MAX_ZOOM });
+  if (tiles.attribution !== '') {
+    const credit = new L.Control({ position: 'bottomright' });
+    credit.onAdd = () => {
+      const text = L.DomUtil.create('div', 'leaflet-control-attribution');
+      text.textContent = tiles.attribution;
+      return text;
+    };
+    credit.addTo(map);
+  }
+  if (still) {
+    // Every move jumps, the info window's pan into view too (Leaflet animates pans unless told not to).
+    const panBy = map.panBy.bind(map);
+    map.panBy = (offset, panOptions) => panBy(offset, { ...panOptions, animate: false });
+  }
+  const layer = L.tileLayer(tiles.tileUrl, { maxZoom: MAX_ZOOM });
   let tilesFailed = false;
   layer.on('tileerror', () => {
     if (tilesFailed) return;
@@ -77,7 +93,9 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
 
   return {
     addMarker({ position, title, color = 'red', iconUrl, iconSize, onClick }) {
-      const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive: onClick !== undefined });
+      // Named by its title; a marker that answers a tap is a button reached by Tab, any other a picture.
+      const interactive = onClick !== undefined;
+      const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive, keyboard: interactive });
       if (onClick) drawn.on('click', onClick);
       drawn.addTo(map);
       const marker: MapMarker = {
@@ -105,13 +123,14 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
       const [first] = points;
       if (!first) return;
       if (points.length === 1) {
-        map.setView(toLeaflet(first), map.getZoom());
+        map.setView(toLeaflet(first), map.getZoom(), { animate: !still });
         return;
       }
       map.fitBounds(L.latLngBounds(points.map(toLeaflet)), {
         paddingTopLeft: [(padding.left ?? 0) + FIT_MARGIN, (padding.top ?? 0) + FIT_MARGIN + DOT_SIZE],
         paddingBottomRight: [(padding.right ?? 0) + FIT_MARGIN, (padding.bottom ?? 0) + FIT_MARGIN],
         maxZoom: FIT_MAX_ZOOM,
+        animate: !still,
       });
     },
     showRoute(next, titles = {}) {
@@ -119,10 +138,10 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
       const line = L.polyline(next.path.map(toLeaflet), { color: '#3b6fd8', weight: 5, opacity: 0.8, className: 'percorso', interactive: false });
       // The route's ends are marked as a directions renderer marks them: the start in red, the end in blue.
       const end = (position: LatLng, color: string, title = '') =>
-        L.marker(toLeaflet(position), { icon: icon(undefined, undefined, color), title, alt: title, interactive: false });
+        L.marker(toLeaflet(position), { icon: icon(undefined, undefined, color), title, alt: title, interactive: false, keyboard: false });
       route = L.layerGroup([line, end(next.origin, 'red', titles.origin), end(next.destination, 'blue', titles.destination)]).addTo(map);
       // The whole route shows, as a directions renderer shows it.
-      map.fitBounds(line.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM });
+      map.fitBounds(line.getBounds(), { padding: [FIT_MARGIN, FIT_MARGIN], maxZoom: FIT_MAX_ZOOM, animate: !still });
     },
     clearRoute() {
       route?.remove();

@@ -9,12 +9,14 @@ import { SERVICE_TIMEOUT_MS, withKey } from './serviceRequest';
 /** The services' addresses, as the settings give them (absolute). */
 export type MapServices = Omit<MapServiceSettings, 'libraryUrl'>;
 
+let leafletSheet: CSSStyleSheet | undefined;
+
+/** The library's style sheet, adopted by the page: a sheet made in code, which the page's policy admits as no inline style would be. */
 function addLeafletStyles(document: Document): void {
-  if (document.getElementById('leaflet-styles')) return;
-  const style = document.createElement('style');
-  style.id = 'leaflet-styles';
-  style.textContent = leafletStyles;
-  document.head.append(style);
+  if (leafletSheet) return;
+  leafletSheet = new CSSStyleSheet();
+  leafletSheet.replaceSync(leafletStyles);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, leafletSheet];
 }
 
 /**

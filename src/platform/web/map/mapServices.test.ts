@@ -35,6 +35,15 @@ describe('place search and geocoding over the search protocol', () => {
     expect(await places().geocode('Atlantide')).toEqual([]);
   });
 
+  test('a service that answers with far more places than asked for gives the places asked for', async () => {
+    const place = { lat: '45.1', lon: '9.1', name: 'Luogo', boundingbox: ['45', '45.2', '9', '9.2'] };
+    t.standin.faults.set('map', '/search', { reply: JSON.stringify(place), replyCopies: 20_000 });
+    const found = await places().searchPlaces('luogo');
+    expect(found).toHaveLength(5);
+    expect(found[0]).toEqual({ name: 'Luogo', position: { lat: 45.1, lng: 9.1 }, viewport: { southWest: { lat: 45, lng: 9 }, northEast: { lat: 45.2, lng: 9.2 } } });
+    expect(await places().geocode('luogo')).toEqual([{ lat: 45.1, lng: 9.1 }]);
+  });
+
   test.each([
     ['a refused key', () => places('another').geocode('Roma'), 'HTTP_403'],
     ['a service answering 503 without JSON', () => (t.standin.faults.set('map', '/search', { status: 503 }), places().geocode('Roma')), 'HTTP_503'],

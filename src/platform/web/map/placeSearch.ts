@@ -1,4 +1,4 @@
-import { MapError, type LatLng, type LatLngBounds, type Place } from '../../map';
+import { MapError, PLACES_PER_SEARCH, type LatLng, type LatLngBounds, type Place } from '../../map';
 import { getJson, withKey } from './serviceRequest';
 
 /** One result of a Nominatim-style search, in the fields read here. */
@@ -11,8 +11,6 @@ interface SearchResult {
   boundingbox?: unknown;
   icon?: unknown;
 }
-
-const PLACES_ASKED = 5;
 
 function degrees(value: unknown): number | undefined {
   const number = typeof value === 'string' || typeof value === 'number' ? Number(value) : Number.NaN;
@@ -49,13 +47,14 @@ export function createPlaceSearch(options: { searchUrl: string; key: string; tim
       const { southWest, northEast } = near;
       url.searchParams.set('viewbox', [southWest.lng, northEast.lat, northEast.lng, southWest.lat].join(','));
     }
-    const { status, body } = await getJson(url, options.timeoutMs);
+    // A service that answers with more places than asked for is read no further than those.
+    const { status, body } = await getJson(url, options.timeoutMs, limit);
     if (status !== 200 || !Array.isArray(body)) throw new MapError(`HTTP_${status}`, 'the place search failed');
-    return body.flatMap((result: SearchResult) => toPlace(result) ?? []);
+    return body.slice(0, limit).flatMap((result: SearchResult) => toPlace(result) ?? []);
   }
 
   return {
-    searchPlaces: (query: string, near?: LatLngBounds): Promise<Place[]> => search(query, PLACES_ASKED, near),
+    searchPlaces: (query: string, near?: LatLngBounds): Promise<Place[]> => search(query, PLACES_PER_SEARCH, near),
     geocode: async (address: string): Promise<LatLng[]> => (await search(address, 1)).map((place) => place.position),
   };
 }

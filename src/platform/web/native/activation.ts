@@ -1,6 +1,6 @@
-import { md5 } from 'hash-wasm';
 import type { TextCipher } from '../../cipher';
 import type { FileSystemPort } from '../../fileSystem';
+import { fileDigest } from '../../fileSystem/pieces';
 import {
   FAILED_DECRYPT,
   FAILED_ENCRYPT,
@@ -70,7 +70,7 @@ export function createNativeActivation({ settings, cipher, fileSystem, transport
       }
     },
     getDoc: async () => settings.documentAuthorization,
-    getMD5: async (path) => md5(await fileSystem.readBytes(path)),
+    getMD5: async (path) => (await fileDigest(fileSystem, path)).digest,
     getMURLBase: async () => settings.appServerUrl,
     postToServer: (service, json) => callServer(service, json),
     registrazioneProfilo: (...values) => runOperation('registrazioneProfilo', values),

@@ -8,7 +8,10 @@ export type WorkerRequest =
   | { op: 'build'; statements: readonly SqlStatement[] }
   | { op: 'poolNames' }
   | { op: 'poolRead'; fileName: string }
+  | { op: 'poolReadPiece'; fileName: string; offset: number }
   | { op: 'poolWrite'; fileName: string; bytes: Uint8Array }
+  | { op: 'poolImport'; fileName: string; source: Blob }
+  | { op: 'poolCopy'; from: string; to: string }
   | { op: 'poolRemove'; fileName: string };
 
 /** The value each request completes with. */
@@ -20,7 +23,11 @@ export interface WorkerResults {
   poolNames: string[];
   /** null when the pool holds no such file */
   poolRead: Uint8Array | null;
+  /** The bytes from the offset on, some megabytes at most; empty at the end; null when the pool holds no such file */
+  poolReadPiece: Uint8Array | null;
   poolWrite: null;
+  poolImport: null;
+  poolCopy: null;
   /** false when the pool held no such file */
   poolRemove: boolean;
 }

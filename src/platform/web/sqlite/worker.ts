@@ -1,7 +1,8 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
+import { blobPieces, bytesPieces, importPieces, openPoolReader, type Pieces, type PoolEngine } from './poolPieces';
 import { warmUp } from './warmUp';
 import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
@@ -16,16 +17,20 @@ import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, Work
  * journal never travels: before a file's bytes leave the pool the journal is rolled back into it,
  * and when a file is replaced or removed its journals go with it. No copy of a database is ever
  * opened over a journal written for another one.
+ *
+ * Files come in and go out in pieces (poolPieces.ts). A file that replaces another is written
+ * whole beside it first, under its name with INCOMING_SUFFIX; only then does the old one go and
+ * the new one take its name. A run cut off before that leaves the old file; one cut off after it
+ * leaves the new file beside the missing name, and the next start finishes the move.
  */
 
 const POOL_INITIAL_CAPACITY = 8;
 /** The names SQLite gives the files it keeps beside a database. */
 const JOURNAL_SUFFIXES = ['-journal', '-wal'] as const;
+/** The pool name of a file's new content while it is written beside the old one. */
+const INCOMING_SUFFIX = '.incoming';
 
-interface Engine {
-  sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
-}
+type Engine = PoolEngine;
 
 /** Creating a sync access handle fails this way while another tab holds the pool's handles. */
 function heldByAnotherTab(error: unknown): boolean {
@@ -42,7 +47,9 @@ async function startEngine(): Promise<Engine> {
   // While the pool opens its files, the engine's code is compiled.
   void warmUp(sqlite3);
   try {
-    return { sqlite3, pool: await pool };
+    const started = { sqlite3, pool: await pool };
+    await finishInterruptedMoves(started);
+    return started;
   } catch (error) {
     if (heldByAnotherTab(error)) {
       throw new SqliteError(SqliteErrorCodes.otherTab, 'the app is open in another tab', { cause: error });
@@ -147,34 +154,102 @@ function storageError(fileName: string, error: unknown): SqliteError {
   return new SqliteError('SQLITE_IOERR_WRITE', `"${fileName}" not written: ${String(error)}`, { cause: error });
 }
 
-/** Replaces a pool file; when the write fails, the old content is put back. */
-async function write(current: Engine, fileName: string, bytes: Uint8Array): Promise<null> {
-  const path = poolPath(fileName);
-  if (!looksLikeDatabase(bytes)) {
-    throw new SqliteError(SqliteErrorCodes.notADatabase, `not an SQLite database file: "${fileName}"`);
+/** The error of a write into the pool, with the storage's reason. */
+function writeError(fileName: string, error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  return storageError(fileName, error);
+}
+
+/** Moves a new content written beside its file into the file's name, once the old one is gone. */
+async function takeIncoming(current: Engine, fileName: string): Promise<void> {
+  const incoming = poolPath(fileName) + INCOMING_SUFFIX;
+  const reader = openPoolReader(current, incoming);
+  try {
+    await importPieces(current, poolPath(fileName), reader.pieces);
+  } finally {
+    reader.close();
   }
+  current.pool.unlink(incoming);
+}
+
+/**
+ * Finishes the replacements a run left beside their files: a new content is whole once it has
+ * its name, so it takes the file's place when the old one is gone, and is dropped otherwise.
+ */
+async function finishInterruptedMoves(current: Engine): Promise<void> {
+  const names = new Set(current.pool.getFileNames());
+  for (const name of names) {
+    if (!name.endsWith(INCOMING_SUFFIX)) continue;
+    const fileName = name.slice(1, -INCOMING_SUFFIX.length);
+    if (!isDatabaseFileName(fileName) || names.has(`/${fileName}`)) current.pool.unlink(name);
+    else await takeIncoming(current, fileName);
+  }
+}
+
+/**
+ * Writes a pool file from its pieces. A new file appears only once whole; a file that exists is
+ * replaced by a copy written beside it, so that a failure at any point leaves the old content.
+ */
+async function write(current: Engine, fileName: string, pieces: Pieces): Promise<null> {
+  const path = poolPath(fileName);
   detach(fileName);
   const exists = databaseNames(current).includes(fileName);
-  if (exists) settle(current, fileName);
-  const old = exists ? current.pool.exportFile(path) : null;
-  // What is left of the journals belongs to the copy that goes, never to the bytes coming in.
-  dropJournals(current, fileName);
-  if (!exists) await reserveCapacity(current, 1);
-  try {
-    await current.pool.importDb(path, bytes);
-  } catch (error) {
-    const failure = storageError(fileName, error);
-    if (!old) throw failure;
+  await reserveCapacity(current, 1);
+  if (!exists) {
+    dropJournals(current, fileName);
     try {
-      await current.pool.importDb(path, old);
-    } catch (restoreError) {
-      throw new SqliteError(failure.code, `${failure.message}; its previous content is lost too`, {
-        cause: restoreError,
-      });
+      await importPieces(current, path, pieces);
+    } catch (error) {
+      throw writeError(fileName, error);
     }
-    throw failure;
+    return null;
+  }
+  settle(current, fileName);
+  const incoming = path + INCOMING_SUFFIX;
+  current.pool.unlink(incoming);
+  try {
+    await importPieces(current, incoming, pieces);
+  } catch (error) {
+    throw writeError(fileName, error);
+  }
+  // The new content is whole beside the old one: the old one goes, with what is left of its journals.
+  dropJournals(current, fileName);
+  current.pool.unlink(path);
+  try {
+    await takeIncoming(current, fileName);
+  } catch (error) {
+    const failure = writeError(fileName, error);
+    throw new SqliteError(failure.code, `${failure.message}; the new content waits beside it for the next start`, {
+      cause: error,
+    });
   }
   return null;
+}
+
+/** A pool file's bytes from `offset` on, one piece at most, as they were last committed. */
+function readPiece(current: Engine, fileName: string, offset: number): Uint8Array | null {
+  if (!databaseNames(current).includes(fileName)) return null;
+  settle(current, fileName);
+  const reader = openPoolReader(current, poolPath(fileName));
+  try {
+    return reader.read(offset);
+  } finally {
+    reader.close();
+  }
+}
+
+/** Copies one pool file into another name of the pool, piece after piece. */
+async function copy(current: Engine, from: string, to: string): Promise<null> {
+  if (!databaseNames(current).includes(from)) {
+    throw new SqliteError(SqliteErrorCodes.notFound, `no database "${from}"`);
+  }
+  settle(current, from);
+  const reader = openPoolReader(current, poolPath(from));
+  try {
+    return await write(current, to, reader.pieces);
+  } finally {
+    reader.close();
+  }
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
@@ -200,8 +275,18 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
       settle(current, request.fileName);
       return current.pool.exportFile(path);
     }
+    case 'poolReadPiece':
+      return readPiece(current, request.fileName, request.offset);
     case 'poolWrite':
-      return write(current, request.fileName, request.bytes);
+      poolPath(request.fileName);
+      if (!looksLikeDatabase(request.bytes)) {
+        throw new SqliteError(SqliteErrorCodes.notADatabase, `not an SQLite database file: "${request.fileName}"`);
+      }
+      return write(current, request.fileName, bytesPieces(request.bytes));
+    case 'poolImport':
+      return write(current, request.fileName, blobPieces(request.source));
+    case 'poolCopy':
+      return copy(current, request.from, request.to);
     case 'poolRemove': {
       const path = poolPath(request.fileName);
       detach(request.fileName);

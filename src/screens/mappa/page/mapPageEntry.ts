@@ -1,6 +1,7 @@
 import { createI18n } from '../../../core/i18n/i18n';
 import { createWebHttp } from '../../../platform/web/http';
 import { createWebKeyValue } from '../../../platform/web/keyValue';
+import { scriptUrlForSink } from '../../../platform/web/trustedTypes';
 import { listenToCounterpart, readCoordinates, SCREEN_MESSAGES } from '../mapMessages';
 import { startMapPage } from './mapPage';
 import { servicePolicy } from './servicePolicy';
@@ -33,10 +34,13 @@ function defaultCentre(): { lat: number; lng: number } {
 
 function loadScript(address: string): Promise<void> {
   admitOnlyServices(address);
+  // The address comes from the app (the page reads only its messages), and the page's content
+  // policy names the library's origin: the library may be the app's own file or the map service's.
+  const library = new URL(address, window.location.href);
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.type = 'module';
-    script.src = address;
+    script.src = scriptUrlForSink(library, [library.origin]);
     script.addEventListener('load', () => resolve());
     script.addEventListener('error', () => reject(new Error('the map library did not load')));
     const first = document.scripts[0];

@@ -1,4 +1,5 @@
 import { mapErrorStatus, type LatLng } from '../../../platform/map';
+import { writeMarkup } from '../../../lib/markup';
 import { pointText, textMessage } from '../mapMessages';
 import type { MapPageContext } from './mapPageContext';
 
@@ -21,7 +22,7 @@ export function createRouteLayer(context: MapPageContext) {
       button.setAttribute('role', 'button');
       const caption = env.document.createElement('div');
       caption.className = 'navigatore-txt';
-      caption.innerHTML = context.text('navigatore');
+      writeMarkup(caption, context.text('navigatore'));
       button.append(caption);
       button.addEventListener('click', () => env.post(textMessage('shNav', pointText(destination))));
       container.append(button);
@@ -34,7 +35,10 @@ export function createRouteLayer(context: MapPageContext) {
     const { service, view } = context;
     if (!service || !view) return;
     try {
-      view.showRoute(await service.drivingRoute(context.origin, destination), { origin: context.text('posizione_corrente') });
+      view.showRoute(await service.drivingRoute(context.origin, destination), {
+        origin: context.text('posizione_corrente'),
+        destination: context.text('tua_autoscuola'),
+      });
       showNavigator();
     } catch (error) {
       const status = mapErrorStatus(error, 'UNKNOWN_ERROR');

@@ -1,6 +1,7 @@
 import type { LatLng, MapMarker } from '../../../platform/map';
 import { parseList } from '../../../lib/json';
 import { trustedHtml, type Html } from '../../../lib/escape';
+import { writeMarkup } from '../../../lib/markup';
 import {
   bloccoIndirizzo,
   campoAutoscuola,
@@ -55,13 +56,13 @@ export function createSchoolLayer(context: MapPageContext) {
     title.append(bold);
     const block = element('div');
     // The address block escapes every text of the school.
-    block.innerHTML = address;
+    writeMarkup(block, address);
     content.append(title, block);
     if (school && campoAutoscuola(school, 'COD_INTERL') !== '' && campoAutoscuola(school, 'COD_SIGLAIND') !== '') {
       const button = element('button', 'associa');
       button.type = 'button';
       const caption = element('b');
-      caption.innerHTML = context.text('associa');
+      writeMarkup(caption, context.text('associa'));
       button.append(caption);
       button.addEventListener('click', () => env.post(jsonMessage('alert', JSON.stringify(school))));
       content.append(button);

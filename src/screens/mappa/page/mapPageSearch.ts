@@ -1,4 +1,4 @@
-import { mapErrorStatus, type LatLng } from '../../../platform/map';
+import { mapErrorStatus, PLACES_PER_SEARCH, type LatLng } from '../../../platform/map';
 import { pointText, textMessage } from '../mapMessages';
 import type { MapPageContext } from './mapPageContext';
 import type { SchoolLayer } from './mapPageSchools';
@@ -49,7 +49,9 @@ export function createPlaceSearch(context: MapPageContext, schools: SchoolLayer)
       env.post(textMessage('hdLdg'));
       return;
     }
-    const places = (await context.service?.searchPlaces(placeText, view.bounds()).catch(failed('place search'))) ?? [];
+    // However many places a service gives, the map takes markers and bounds from those asked for.
+    const found = (await context.service?.searchPlaces(placeText, view.bounds()).catch(failed('place search'))) ?? [];
+    const places = found.slice(0, PLACES_PER_SEARCH);
     if (places.length === 0) {
       env.post(notFound(placeText));
       return;

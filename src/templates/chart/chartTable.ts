@@ -1,0 +1,27 @@
+import type { ChartSpec } from '../../platform/chart';
+
+/** A chart's numbers as a table: one row per slice or category, one column per series. */
+export interface ChartTable {
+  /** The series' names; none for a pie, whose slices are the rows. */
+  columns: string[];
+  rows: { label: string; values: string[] }[];
+}
+
+/**
+ * The table that stands for a chart for assistive technology: the labels as the chart shows them
+ * (category labels through the category axis' own rewriting) and each value it draws.
+ */
+export function chartTable(spec: ChartSpec): ChartTable {
+  if (spec.kind === 'pie') {
+    return { columns: [], rows: spec.labels.map((label, index) => ({ label, values: [String(spec.values[index] ?? 0)] })) };
+  }
+  const categoryAxis = spec.kind === 'bar' && spec.horizontal ? spec.axes.y : spec.axes.x;
+  const shown = categoryAxis?.tickLabel ?? ((label: string) => label);
+  return {
+    columns: spec.series.map((series) => series.label),
+    rows: spec.categories.map((category, index) => ({
+      label: shown(category),
+      values: spec.series.map((series) => String(series.values[index] ?? 0)),
+    })),
+  };
+}
