@@ -358,7 +358,7 @@ describe('an update the app ends in the middle of is repaired at the next start,
   });
 
   test('an unreadable record counts as a backup still being copied: the backup goes, the installed file and its digest stay', async () => {
-    await updateUntilTheAppEnds(() => endAppAt('writeBytes', (path) => path === EXP + SAMPLE_FILE, cutWrite(0.5)));
+    await updateUntilTheAppEnds(() => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0.5)));
     await f.platform.fileSystem.writeText(`${EXP}${SAMPLE_FILE}.aggiornamento.json`, '{"stage": "setAs');
 
     const next = await courseFixture(server, { platform: f.platform });
@@ -376,7 +376,7 @@ describe('an update the app ends in the middle of is repaired at the next start,
       await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, changedByte);
     }],
     ['is gone', () => f.platform.fileSystem.remove(EXP + SAMPLE_FILE)],
-  ])('a backup that %s since it was set aside is not put back: the installed file stays as it is', async (_case, damage) => {
+  ])('a backup that %s since it was set aside is not put back: the installed file stays as it is', async (why, damage) => {
     const before = await userRows(DB + SAMPLE_FILE);
     await updateUntilTheAppEnds(holdDownload);
     // A copy of the file is installed again, and the backup is damaged since it was checked.
@@ -388,7 +388,10 @@ describe('an update the app ends in the middle of is repaired at the next start,
     expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
     expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(backup));
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
-    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([]);
+    // What is left of a damaged backup is kept under a name of its own; the update's record is gone.
+    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual(
+      why === 'is gone' ? [] : [expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)],
+    );
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
   });
 

@@ -42,7 +42,7 @@ describe('the statistics screen', () => {
     ]);
     const pie = drawn('sDomandeTot')!.spec as PieChartSpec;
     expect(pie.labels).toEqual(['0% giuste', '0% non risposte', '0% sbagliate', '100% da fare']);
-    expect(pie.colors).toEqual(['#31B251', '#EDAF43', '#DA2247', '#DDDDDD']);
+    expect(pie.colors).toEqual(['#2FAA4D', '#CA8713', '#DA2247', '#DDDDDD']);
     const focus = drawn('sFocus')!;
     expect((focus.spec as BarChartSpec).categories).toHaveLength(8);
     expect((focus.spec as BarChartSpec).axes.x).toMatchObject({ min: 0, max: 100 });
@@ -65,7 +65,7 @@ describe('the statistics screen', () => {
     expect(esame.series.map((s) => s.label)).toEqual(['giuste', 'sbagliate', 'dafare', 'Mancante']);
     expect(box('sEsame').paging).toBe(false);
     const gioco = drawn('sTimeAttack')!.spec as BarChartSpec;
-    expect(gioco.series).toEqual([{ label: 'giuste', color: '#31B251', values: [3, 1] }]);
+    expect(gioco.series).toEqual([{ label: 'giuste', color: '#2FAA4D', values: [3, 1] }]);
     expect(gioco.axes.y).toMatchObject({ min: 0, max: 6 });
     expect(gioco.axes.y?.stepSize).toBeUndefined();
   });
