@@ -256,10 +256,9 @@ function replaceOnce(
       calls.set(path, (calls.get(path) ?? 0) + 1);
       if (replaced || !when(path, calls.get(path) ?? 0)) return real(...args);
       replaced = true;
-      const work = instead(args, real);
-      if (method !== 'readPieces') return work;
+      if (method !== 'readPieces') return instead(args, real);
       return (async function* () {
-        yield* (await work) as AsyncIterable<Uint8Array>;
+        yield* (await instead(args, real)) as AsyncIterable<Uint8Array>;
       })();
     };
     return [() => void (files[method] = original)];
