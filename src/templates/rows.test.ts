@@ -161,6 +161,24 @@ describe('question card', () => {
     expect(vaiDomanda).toHaveBeenCalledWith(4);
   });
 
+  test.each([
+    ['right', 'falso', [null, 'scelta, giusta']],
+    ['wrong', 'vero', ['scelta, sbagliata', 'non scelta, era giusta']],
+    ['', 'vero', [null, null]],
+  ] as const)('after a %s answer "%s" in training, Vero and Falso say which they were: %j', (feedback, given, said) => {
+    const card = mount(RiepilogoRow, { question: question({ risposta_data: given }), host: host(), form: 'single', feedback });
+    expect([...card.querySelectorAll('.vf-button')].map((button) => button.getAttribute('aria-description'))).toEqual(said);
+  });
+
+  test.each([
+    [{ esitoRisposta: 'rispNO' }, true, 'Domanda 5, senza risposta', 'true'],
+    [{ esitoRisposta: 'rispVF', risposta_data: 'vero' }, false, 'Domanda 5, con risposta', null],
+  ])('a thumbnail names its number and whether it is answered, and marks the current one', (fields, current, name, ariaCurrent) => {
+    const card = mount(RiepilogoRow, { question: question(fields), host: host(), form: 'thumbnail', tapLayer: true, current });
+    const layer = card.querySelector('.question-card__tap-layer')!;
+    expect([layer.getAttribute('aria-label'), layer.getAttribute('aria-current')]).toEqual([name, ariaCurrent]);
+  });
+
   test('the feedback block shows the wrong line with the help text', () => {
     const card = mount(RiepilogoRow, { question: question(), host: host(), form: 'single', feedback: 'wrong' });
     expect(text(card.querySelector('#esito_domanda')!)).toBe(`Oops! ${STATEMENT.testo_aiuto} Scorri per continuare`);

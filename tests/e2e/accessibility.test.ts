@@ -93,13 +93,16 @@ async function takeExam(page: Page, wrong: number): Promise<void> {
   await waitForIdle(page);
 }
 
-/** Plays the game on screen: right or wrong answers in turn, each after its card is drawn. */
+/** Plays the game on screen: right or wrong answers in turn, each once the next card or the result is drawn. */
 async function play(page: Page, answers: readonly boolean[]): Promise<void> {
   for (const right of answers) {
     const drawn = Number(await page.locator('.quiz__area').getAttribute('data-scheda'));
     const answer = await gameAnswer(page);
     await tapAnswer(page, right ? answer : other(answer));
-    if (right) await page.waitForFunction((n) => Number(document.querySelector('.quiz__area')?.getAttribute('data-scheda')) === n, drawn + 1);
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('.quiz__area')?.getAttribute('data-scheda')) === n || document.querySelector('[data-state="esito"]') !== null,
+      drawn + 1,
+    );
   }
 }
 

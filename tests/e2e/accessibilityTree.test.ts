@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
-import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle } from './examPage';
+import path from 'node:path';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
+import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle, waitForQuestion } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -41,9 +42,6 @@ async function accessibilityTree(page: Page): Promise<AxNode[]> {
 const named = (tree: AxNode[], role: string, name: string | RegExp) =>
   tree.filter((node) => node.role === role && (typeof name === 'string' ? node.name === name : name.test(node.name)));
 
-const waitForQuestion = (page: Page, number: number) =>
-  page.waitForFunction((n) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(n), number);
-
 async function showQuestion(page: Page, index: number): Promise<void> {
   await page.evaluate((i) => window.appServices!.bridge.callHost('vaiDomanda', i), index);
   await waitForQuestion(page, index + 1);
@@ -63,11 +61,11 @@ async function recordDrawnCharts(page: Page): Promise<void> {
       const port = await load();
       return {
         draw(canvas, spec) {
-          const graph = canvas.closest<HTMLElement>('[data-graph]')?.dataset.graph ?? '?';
+          const graph = canvas.closest<HTMLElement>('[data-graph]')?.dataset.graph ?? canvas.closest<HTMLElement>('[data-state]')?.dataset.state ?? '?';
           drawn[graph] =
             spec.kind === 'pie'
               ? spec.labels.map((label, i) => `${label} ${spec.values[i]}`)
-              : spec.categories.map((category, i) => [category, ...spec.series.map((series) => series.values[i])].join(' '));
+              : spec.categories.map((category, i) => [category, ...spec.series.map((series) => series.values[i] ?? '')].join(' ').trim());
           return port.draw(canvas, spec);
         },
       };
@@ -76,7 +74,7 @@ async function recordDrawnCharts(page: Page): Promise<void> {
 }
 
 describe('the accessibility tree', () => {
-  test('of the exam card and its thumbnails, then of the six statistics charts with their numbers', async () => {
+  test('of the exam card and its thumbnails, then of the statistics charts and the goal chart with their numbers', async () => {
     const page = await openCourse(context);
     await page.click('#card-esame-quizministeriale');
     await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
@@ -92,10 +90,13 @@ describe('the accessibility tree', () => {
     await waitForQuestion(page, pictured! + 2);
     await showQuestion(page, pictured!);
 
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'quiz-figure-button-360.png') });
     const number = pictured! + 1;
     const statement = await page.evaluate((i) => window.appServices!.$GestoreQuiz.getSimulazione()[i]?.testo, pictured!);
     const tree = await accessibilityTree(page);
     expect(named(tree, 'StaticText', statement!)).not.toHaveLength(0);
+    // The card, which takes the focus when a question comes, is named by its number and statement.
+    expect(named(tree, 'article', `DOMANDA ${number} /30 ${statement}`)).toHaveLength(1);
     expect(named(tree, 'image', `Figura della domanda ${number}`)).toHaveLength(1);
     expect(named(tree, 'button', `Figura della domanda ${number} ingrandisci`).map((node) => node.states.pressed)).toEqual(['false']);
     expect(named(tree, 'button', 'Vero').map((node) => node.states.pressed)).toEqual([String(answer === 'vero')]);
@@ -143,6 +144,34 @@ describe('the accessibility tree', () => {
       const tableRows = await page.locator(`[data-graph="${graph}"]`).ariaSnapshot();
       for (const row of rows) expect(tableRows, graph).toContain(`row "${row}"`);
     }
+
+    // The goal planner's chart, once a date is set, carries its two series the same way.
+    await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+    await page.waitForSelector('#card-esame-obiettivi');
+    await waitForIdle(page);
+    await page.click('#card-esame-obiettivi');
+    await page.waitForSelector('[data-state="obiettivi"] #obiettivi-data');
+    await waitForIdle(page);
+    const goal = await page.evaluate(() => new Date(Date.now() + 20 * 86_400_000).toISOString().slice(0, 10));
+    await page.fill('#obiettivi-data', goal);
+    await expect.poll(() => page.evaluate(() => (window as { drawnCharts?: Record<string, string[]> }).drawnCharts?.obiettivi?.length ?? 0)).toBeGreaterThan(1);
+    const goalRows = (await page.evaluate(() => (window as { drawnCharts?: Record<string, string[]> }).drawnCharts?.obiettivi)) ?? [];
+    const goalChart = page.locator('.obiettivi__chart');
+    await expect(goalChart.getAttribute('aria-label')).resolves.toBe('Quiz da fare e quiz svolti, giorno per giorno');
+    const goalTable = await goalChart.ariaSnapshot();
+    expect(goalTable).toContain('columnheader "Quiz da fare"');
+    for (const row of goalRows) expect(goalTable).toContain(`row "${row}"`);
+  });
+
+  test('of the languages screen for an exam: the language switches in one named group and list, the speed slider named', async () => {
+    const page = await openCourse(context);
+    const exam = await page.evaluate(() => String(window.appServices!.$LocalStorage.getParametroQuiz('MD_CODICE')));
+    await page.evaluate((esame) => window.appServices!.navigation.stateGo('lingue', { esame }), exam);
+    await page.waitForSelector('[data-state="lingue"] #velocita');
+    const snapshot = await page.locator('[data-state="lingue"]').ariaSnapshot();
+    expect(snapshot).toMatch(/- radiogroup "Lingua":\n\s+- list:\n\s+- listitem:\n\s+- radio "Italiano" \[checked\]/);
+    expect(snapshot).toMatch(/slider "Velocità di lettura: -?\d\.\d\d"/);
+    for (const name of ['Più lenta', 'Più veloce', 'Ascolta']) expect(snapshot).toContain(`button "${name}"`);
   });
 
   test('of a lettered practice card after VERIFICA: each answer chosen or not, right or wrong, in words', async () => {
@@ -164,6 +193,7 @@ describe('the accessibility tree', () => {
 
     await page.locator('.question-card__check').click();
     await page.waitForSelector('#esito_domanda:visible');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'card-lettered-judged-marks-360.png') });
     const verdict = (tick: boolean, truth: boolean) =>
       tick ? (truth ? 'scelta, giusta' : 'scelta, sbagliata') : truth ? 'non scelta, era giusta' : 'non scelta, era falsa';
     const said = named(await accessibilityTree(page), 'button', /^[A-Z] /).map((node) =>

@@ -129,6 +129,11 @@ export async function tapAnswer(page: Page, answer: 'vero' | 'falso'): Promise<v
   await page.locator('.question-card--single .vf-button').nth(answer === 'vero' ? 0 : 1).click();
 }
 
+/** Waits until the single card shows the question of this number (its position counted from 1). */
+export async function waitForQuestion(page: Page, number: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(n), number);
+}
+
 /** The number shown on the single card (its position counted from 1). */
 export async function questionNumber(page: Page): Promise<number> {
   return Number(await page.locator('.question-card--single .question-card__number strong').textContent());

@@ -94,8 +94,9 @@ describe('a complete exam', () => {
     await tapAnswer(page, right === 'vero' ? 'falso' : 'vero');
     await expect(page.locator('#progressCompletate').textContent()).resolves.toBe('30');
     await page.waitForSelector('.riepilogo__banner--completo');
+    // The summary names the new answer as its button does.
     await expect(page.locator('.riepilogo .question-card--row').nth(2).locator('.question-card__summary strong').textContent()).resolves.toBe(
-      right === 'vero' ? 'falso' : 'vero',
+      right === 'vero' ? 'Falso' : 'Vero',
     );
 
     await page.locator('#consegnaArea').dblclick();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openCourse, rightAnswer, waitForIdle } from './examPage';
+import { openCourse, rightAnswer, waitForIdle, waitForQuestion } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -47,9 +47,6 @@ async function tabTo(page: Page, selector: string, { back = false, limit = 120 }
   }
   throw new Error(`Tab never reached ${selector}; the focus is on ${await focusedElement(page)}`);
 }
-
-const waitForQuestion = (page: Page, number: number) =>
-  page.waitForFunction((n) => document.querySelector('.question-card--single .question-card__number strong')?.textContent === String(n), number);
 
 const thumbnail = (number: number) => `.thumbnail-strip .question-card__tap-layer[aria-label^="Domanda ${number},"]`;
 

@@ -17,15 +17,23 @@ afterEach(async () => {
 });
 
 /**
- * The ways a learner enlarges the app: 200 % zoom of a 640 px window (320 CSS px, where content
- * must reflow), the browser's text size at 200 % on a 360 px phone (the root font size doubled, as
- * the setting does to type set in rem), and a phone turned to landscape.
+ * The 360 px phone, and the ways a learner enlarges the app: 200 % zoom of a 640 px window (320 CSS px, where content
+ * must reflow), the browser's text size at 200 % on a 360 px phone (its default font size doubled),
+ * and a phone turned to landscape.
  */
 const LAYOUTS = [
-  { name: 'zoom200', viewport: { width: 320, height: 370 }, text: '100%' },
-  { name: 'text200', viewport: { width: 360, height: 740 }, text: '200%' },
-  { name: 'landscape', viewport: { width: 740, height: 360 }, text: '100%' },
+  { name: '360', viewport: { width: 360, height: 740 }, fontSize: 16 },
+  { name: 'zoom200', viewport: { width: 320, height: 370 }, fontSize: 16 },
+  { name: 'text200', viewport: { width: 360, height: 740 }, fontSize: 32 },
+  { name: 'landscape', viewport: { width: 740, height: 360 }, fontSize: 16 },
 ] as const;
+
+/** Sets the browser's default font size, as its text-size setting does. */
+async function setTextSize(page: Page, standard: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round(standard * 0.8125) } });
+  await session.detach();
+}
 
 /**
  * What is cut or overlapping on the screen as it stands: the page scrolling sideways, a control
@@ -44,13 +52,25 @@ function faults(page: Page): Promise<string[]> {
     };
     const frame = [...document.querySelectorAll('#header-area, #subheader-area, #footer-area')];
     const inFrame = (element: Element) => frame.some((area) => area.contains(element));
-    const controls = [...document.querySelectorAll('button, a[href], input, select, [role="button"], #countdown, .sub-header__title, .frame-header__context')].filter(shown);
+    const controls = [...document.querySelectorAll('button, a[href], input, select, [role="button"], #countdown, .sub-header__title, .frame-header__context, .logo')]
+      .filter(shown)
+      // The thumbnail strip slides its row within its window: the thumbnails out of it are meant to be.
+      .filter((element) => !element.closest('.thumbnail-strip__window'));
     for (const element of controls) {
       const box = element.getBoundingClientRect();
       if (box.left < -0.5 || box.right > width + 0.5) found.push(`out of the window sideways: ${name(element)}`);
       if (inFrame(element) && (box.top < -0.5 || box.bottom > window.innerHeight + 0.5)) found.push(`out of the window: ${name(element)}`);
       const html = element as HTMLElement;
       if (html.scrollWidth > html.clientWidth + 1 && getComputedStyle(html).overflowX !== 'visible') found.push(`clipped: ${name(element)}`);
+    }
+    // A title wrapped onto a last line of a word or two reads badly: its lines are to be balanced.
+    for (const title of document.querySelectorAll('.sub-header__title')) {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const lines = [...range.getClientRects()];
+      const widest = Math.max(...lines.map((line) => line.width));
+      const last = lines.at(-1);
+      if (lines.length > 1 && last && last.width < widest / 4) found.push(`a lone word on the title's last line: ${name(title)}`);
     }
     const framed = controls.filter(inFrame);
     for (const [index, a] of framed.entries()) {
@@ -65,7 +85,7 @@ function faults(page: Page): Promise<string[]> {
   });
 }
 
-/** The countdown's text, whether it sits on one line, and its gap to the header's end button. */
+/** The countdown's text, the lines it takes, and its gap to the header's end button when both share a line. */
 const countdown = (page: Page) =>
   page.evaluate(() => {
     const clock = document.getElementById('countdown')!;
@@ -73,14 +93,16 @@ const countdown = (page: Page) =>
     range.selectNodeContents(clock);
     const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
     const end = document.getElementById('bottone-termina')!.getBoundingClientRect();
-    return { text: clock.textContent?.trim() ?? '', lines, gap: Math.round(end.left - clock.getBoundingClientRect().right) };
+    const box = clock.getBoundingClientRect();
+    const sameLine = end.top < box.bottom && box.top < end.bottom;
+    return { text: clock.textContent?.trim() ?? '', lines, gap: sameLine ? Math.round(end.left - box.right) : Infinity };
   });
 
 /** Looks at the screen on show in each layout: a screenshot to look at, and what is cut or overlapping. */
 async function look(page: Page, screen: string, found: Record<string, string[]>, clock = false): Promise<void> {
   for (const layout of LAYOUTS) {
     await page.setViewportSize(layout.viewport);
-    await page.evaluate((size) => (document.documentElement.style.fontSize = size), layout.text);
+    await setTextSize(page, layout.fontSize);
     await page.waitForTimeout(200);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, `reflow-${screen}-${layout.name}.png`) });
     const list = await faults(page);
@@ -91,7 +113,6 @@ async function look(page: Page, screen: string, found: Record<string, string[]>,
     }
     found[`${screen} ${layout.name}`] = list;
   }
-  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   await page.setViewportSize(PHONES[0]);
 }
 

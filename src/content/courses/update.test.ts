@@ -257,6 +257,7 @@ function replaceOnce(
       if (replaced || !when(path, calls.get(path) ?? 0)) return real(...args);
       replaced = true;
       if (method !== 'readPieces') return instead(args, real);
+      // A reader's failure comes when it is read, as the real one's does.
       return (async function* () {
         yield* (await instead(args, real)) as AsyncIterable<Uint8Array>;
       })();
@@ -375,7 +376,7 @@ describe('an update the app ends in the middle of is repaired at the next start,
       await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, changedByte);
     }],
     ['is gone', () => f.platform.fileSystem.remove(EXP + SAMPLE_FILE)],
-  ])('a backup that %s since it was set aside is not put back: the installed file stays as it is', async (why, damage) => {
+  ])('a backup that %s since it was set aside is not put back: the installed file stays as it is', async (damageCase, damage) => {
     const before = await userRows(DB + SAMPLE_FILE);
     await updateUntilTheAppEnds(holdDownload);
     // A copy of the file is installed again, and the backup is damaged since it was checked.
@@ -387,10 +388,9 @@ describe('an update the app ends in the middle of is repaired at the next start,
     expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
     expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(backup));
     expect(await userRows(DB + SAMPLE_FILE)).toEqual(before);
-    // What is left of a damaged backup is kept under a name of its own; the update's record is gone.
-    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual(
-      why === 'is gone' ? [] : [expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)],
-    );
+    // A damaged backup is kept aside under a name of its own, never put back nor deleted.
+    const kept = (await next.platform.fileSystem.list(EXP)).map((entry) => entry.name);
+    expect(kept).toEqual(damageCase === 'is gone' ? [] : [expect.stringMatching(/^CPB01VE001\.sqlite\.non-integro-\d+$/)]);
     expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
   });
 

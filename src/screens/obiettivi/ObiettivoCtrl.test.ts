@@ -60,15 +60,15 @@ describe('the goal planner', () => {
     // 300 questions at 7.5 a day reach the total in 40 days; a goal in 60 days is ahead.
     await ctrl.selezioneDataObiettivo(addDays(TODAY, 60));
     expect(course.store.getPreferenceEC('data_obiettivo')).toBe('2025-07-09');
-    expect(ctrl.view.figure).toMatchObject({ quota: 5, media: 7.5, mediaTesto: '7,5', verdetto: 'anticipo', colori: ['#008AE6', '#31B251'] });
+    expect(ctrl.view.figure).toMatchObject({ quota: 5, media: 7.5, mediaTesto: '7,5', verdetto: 'anticipo', colori: ['#007ACB', '#25873D'] });
     expect(message(ctrl)).toBe(" Complimenti!<br/>Potresti anticipare l'esame al 19/06/2025");
     expect(chart()).toMatchObject({
       kind: 'steppedLine',
       categories: ['inizio', '19/06/2025', '09/07/2025'],
-      series: [{ label: 'Quiz da fare', color: '#008AE6', values: [5, 5, 0] }, { label: 'Quiz svolti', color: '#31B251', values: [7.5, 0] }],
+      series: [{ label: 'Quiz da fare', color: '#007ACB', values: [5, 5, 0] }, { label: 'Quiz svolti', color: '#25873D', values: [7.5, 0] }],
     });
     await ctrl.selezioneDataObiettivo(addDays(TODAY, 2));
-    expect(ctrl.view.figure).toMatchObject({ verdetto: 'ritardo', colori: ['#EDAF43', '#DA2247'] });
+    expect(ctrl.view.figure).toMatchObject({ verdetto: 'ritardo', colori: ['#A06B0F', '#DA2247'] });
     expect(course.platform.chart.live()).toHaveLength(1);
     expect(course.platform.chart.charts).toHaveLength(2);
   });

@@ -15,11 +15,11 @@ export type ObiettivoDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'fr
   loadChart: () => Promise<ChartPort>;
 };
 
-/** The colours of a verdict: the quota's and the average's. */
+/** The colours of a verdict: the quota's and the average's, dark enough for text on white (4.5:1). */
 const COLORI: Record<Verdetto, [string, string]> = {
-  anticipo: ['#008AE6', '#31B251'],
-  inMedia: ['#008AE6', '#31B251'],
-  ritardo: ['#EDAF43', '#DA2247'],
+  anticipo: ['#007ACB', '#25873D'],
+  inMedia: ['#007ACB', '#25873D'],
+  ritardo: ['#A06B0F', '#DA2247'],
 };
 
 export interface ObiettivoView {

@@ -16,9 +16,9 @@ describe('the table that stands for a chart', () => {
       { columns: [], rows: [{ label: '35.5% giuste', values: ['35.5'] }, { label: '0% sbagliate', values: ['0'] }] },
     ],
     [
-      'vertical bars: a row per category through the horizontal axis labels, a column per series, a missing value as 0',
+      'vertical bars: a row per category through the horizontal axis labels, a column per series, a missing value left empty',
       { kind: 'bar', horizontal: false, stacked: true, categories: ['1735689600000', 'Segnali'], series, legend: null, tooltips: false, axes: { x: { tickLabel: toDate }, y: { tickLabel: () => 'y' } } },
-      { columns: ['% giuste', '% sbagliate'], rows: [{ label: '01/01/2025', values: ['50', '10'] }, { label: 'Segnali', values: ['20', '0'] }] },
+      { columns: ['% giuste', '% sbagliate'], rows: [{ label: '01/01/2025', values: ['50', '10'] }, { label: 'Segnali', values: ['20', ''] }] },
     ],
     [
       'horizontal bars: the categories run along the vertical axis',

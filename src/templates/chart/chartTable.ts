@@ -7,13 +7,16 @@ export interface ChartTable {
   rows: { label: string; values: string[] }[];
 }
 
+/** A value as the chart draws it: a missing point draws nothing, and its cell stays empty. */
+const cell = (value: number | undefined): string => (value === undefined || value === null || Number.isNaN(value) ? '' : String(value));
+
 /**
  * The table that stands for a chart for assistive technology: the labels as the chart shows them
  * (category labels through the category axis' own rewriting) and each value it draws.
  */
 export function chartTable(spec: ChartSpec): ChartTable {
   if (spec.kind === 'pie') {
-    return { columns: [], rows: spec.labels.map((label, index) => ({ label, values: [String(spec.values[index] ?? 0)] })) };
+    return { columns: [], rows: spec.labels.map((label, index) => ({ label, values: [cell(spec.values[index])] })) };
   }
   const categoryAxis = spec.kind === 'bar' && spec.horizontal ? spec.axes.y : spec.axes.x;
   const shown = categoryAxis?.tickLabel ?? ((label: string) => label);
@@ -21,7 +24,7 @@ export function chartTable(spec: ChartSpec): ChartTable {
     columns: spec.series.map((series) => series.label),
     rows: spec.categories.map((category, index) => ({
       label: shown(category),
-      values: spec.series.map((series) => String(series.values[index] ?? 0)),
+      values: spec.series.map((series) => cell(series.values[index])),
     })),
   };
 }

@@ -25,8 +25,16 @@ const CHART_PARTS = [
   Legend, Tooltip,
 ];
 
-/** The chart's configuration, its animations off when the learner asks for less motion. */
+/** Chart.js draws its text at 12 px on a 16 px page: so it keeps that share of the browser's text size. */
+const TEXT_SHARE = 0.75;
+
+/**
+ * The chart's configuration, its animations off when the learner asks for less motion; its text
+ * follows the browser's text size, as the page's own does.
+ */
 function configuration(spec: ChartSpec) {
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  if (rootSize > 0) Chart.defaults.font.size = Math.round(rootSize * TEXT_SHARE);
   const config = chartConfiguration(spec);
   if (reducedMotion()) config.options = { ...config.options, animation: false };
   return config;

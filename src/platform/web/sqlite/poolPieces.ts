@@ -44,6 +44,9 @@ export function bytesPieces(bytes: Uint8Array): Pieces {
 export function openPoolReader({ sqlite3, pool }: PoolEngine, path: string) {
   const db: Database = new sqlite3.oo1.DB(path, 'r', pool.vfsName);
   try {
+    // The pages are read as they are, also those of a file whose schema is damaged (a copy of it
+    // is kept or moved like any other): without this SQLite refuses to read any page of it.
+    db.exec('PRAGMA writable_schema = ON');
     const pageSize = Number(db.selectValue('PRAGMA page_size'));
     const pageCount = Number(db.selectValue('PRAGMA page_count'));
     const page = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');

@@ -71,8 +71,10 @@ export function createPlaceSearch(context: MapPageContext, schools: SchoolLayer)
 
   return {
     searchLocations,
-    /** Enter in the search field picks the place it names. */
+    /** Enter in the search field picks the place it names. The field and the list carry their names. */
     bind(): void {
+      searchField.setAttribute('aria-label', context.text('cerca_localita'));
+      list.setAttribute('aria-label', context.text('mostra_risultati'));
       searchArea.addEventListener('submit', (event) => {
         event.preventDefault();
         pick().catch((error: unknown) => {
