@@ -121,17 +121,27 @@ describe('the hub', () => {
     await page.evaluate(() => window.appServices!.navigation.stateGo('esami'));
     await page.waitForSelector('[data-state="esami"]');
     // The exam list dropped the generator: the hub loads it again, and the card is tapped the
-    // moment it is drawn.
+    // moment it is drawn. The load is held until the tap, so that the tap always comes first.
     const loadedAtTap = await page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
           const services = window.appServices!;
+          const gestore = services.$GestoreQuiz;
+          const load = gestore.inizializzaEsame;
+          let release: () => void = () => undefined;
+          const held = new Promise<void>((go) => (release = go));
+          gestore.inizializzaEsame = async (...args) => {
+            await held;
+            return load.apply(gestore, args);
+          };
           const observer = new MutationObserver(() => {
             const card = document.querySelector<HTMLElement>('#card-esame-quizministeriale');
             if (!card) return;
             observer.disconnect();
-            const domande = services.$GestoreQuiz.getDomande();
+            const domande = gestore.getDomande();
             card.click();
+            gestore.inizializzaEsame = load;
+            release();
             resolve(domande !== '' && domande.length > 0);
           });
           observer.observe(document.body, { subtree: true, childList: true });
