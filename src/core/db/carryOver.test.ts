@@ -176,8 +176,28 @@ describe('a new file that cannot take the user tables whole', () => {
     await expect(db.importUserTable()).rejects.toThrow(error);
   });
 
+  test('a new file that holds questionnaires of its own takes every exported row beside them', async () => {
+    const { db, stored } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onNew: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_NG) VALUES (9001, 'ESAME', 20), (9002, 'ESAME', 25)"],
+    });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await db.importUserTable();
+    const count = 'SELECT count(*) AS n, count(QU_NG) AS ng FROM QUESTIONARI';
+    const [before] = await stored(OLD, count);
+    expect(await stored(NEW, count)).toEqual([{ n: Number(before?.n) + 2, ng: Number(before?.ng) + 2 }]);
+  });
+
   test.each([
     { name: 'lacks a user table', onNew: ['DROP TABLE QUESTIONARI_DOMANDE'], error: /^il nuovo database non ha la tabella QUESTIONARI_DOMANDE$/ },
+    {
+      name: 'lacks columns that hold values',
+      onNew: ['ALTER TABLE QUESTIONARI DROP COLUMN QU_TIPO', 'ALTER TABLE QUESTIONARI DROP COLUMN QU_RE_ID'],
+      error: /^la tabella QUESTIONARI del nuovo database non ha le colonne QU_TIPO, QU_RE_ID$/,
+    },
     {
       name: 'has a view by that name',
       onNew: ['ALTER TABLE QUESTIONARI RENAME TO QU_ARCHIVIO', 'CREATE VIEW QUESTIONARI AS SELECT * FROM QU_ARCHIVIO'],

@@ -27,16 +27,6 @@ export const gColor: Readonly<Record<string, string>> = {
   nonrisposte: '#CA8713',
   sbagliate: '#DA2247',
   dafare: '#DDDDDD',
-  tot: '#CA8713',
-  esatte: '#2FAA4D',
-  red: 'rgb(255, 99, 132)',
-  orange: 'rgb(255, 159, 64)',
-  yellow: 'rgb(255, 205, 86)',
-  green: 'rgb(75, 192, 192)',
-  blue: 'rgb(54, 162, 235)',
-  purple: 'rgb(153, 102, 255)',
-  grey: 'rgb(231,233,237)',
-  transparent: 'transparent',
   Mancante: 'transparent',
 };
 
