@@ -30,7 +30,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,json,svg,png}'],
         // Read only by a course update, which needs the network anyway: it always comes from the server.
-        globIgnores: ['sqlUpdateQueries.json'],
+        // The SQLite build's worker for its "opfs" file storage, which the app does not use (it needs
+        // a cross-origin isolated page): never loaded, so never stored.
+        globIgnores: ['sqlUpdateQueries.json', 'assets/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Only the app's own page stands in for unknown addresses; a local page is never replaced by it.
@@ -42,6 +44,8 @@ export default defineConfig({
         // "assets/index-<hash>.js") are fetched as they are, so the install takes them from the
         // browser's cache when the page has just loaded them; mapLibrary.js keeps a fixed name.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+        // Files without a hash in their name are checked with the host rather than fetched again.
+        importScripts: ['sw/precacheRevalidation.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

@@ -45,12 +45,15 @@ export function writeSettingsFile(file, settings) {
   return file;
 }
 
-/** Builds the app into `outDir` with the settings of `settingsFile`, as a deployment builds it. */
+/**
+ * Builds the app into `outDir` with the settings of `settingsFile`, as a deployment builds it: a
+ * test runner's NODE_ENV=test would otherwise give a development build (Vue's checks and warnings).
+ */
 export function buildApp(outDir, settingsFile, { mode = 'production' } = {}) {
   execSync(`npx vite build --mode ${mode} --logLevel warn --outDir ${JSON.stringify(outDir)}`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_SETTINGS: settingsFile },
+    env: { ...process.env, NODE_ENV: 'production', APP_SETTINGS: settingsFile },
   });
   return outDir;
 }

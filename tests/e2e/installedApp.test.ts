@@ -66,19 +66,28 @@ describe('the installed app', () => {
     await page.close();
   });
 
-  test('a first visit downloads the SQLite engine and the app once: the worker\'s install takes them from the browser\'s cache', async () => {
+  test('a first visit downloads each file the page loaded once: the worker\'s install takes it from the browser\'s cache', async () => {
+    // Hashed names are taken as they are; fixed names (settings, string table, icon) are checked with the host.
+    const loadedByThePage: Record<string, RegExp> = {
+      sqlite3: /\/assets\/sqlite3-[\w-]{8}\.wasm$/,
+      index: /\/assets\/index-[\w-]{8}\.js$/,
+      worker: /\/assets\/worker-[\w-]{8}\.js$/,
+      settings: /\/settings\.json$/,
+      strings: /\/\/[^/]+\/i18n\/it\/strings\.json$/,
+      icon: /\/icons\/icon-192\.png$/,
+    };
     const fresh = await launchBrowser();
     try {
       const downloaded = new Map<string, number[]>();
       fresh.context.on('requestfinished', (request) => {
-        const file = /\/assets\/(sqlite3|index|worker)-[\w-]{8}\.(wasm|js)$/.exec(request.url())?.[1];
+        const file = Object.keys(loadedByThePage).find((name) => loadedByThePage[name]!.test(request.url()));
         if (!file || !request.serviceWorker()) return;
         void request.sizes().then((sizes) => downloaded.set(file, [...(downloaded.get(file) ?? []), sizes.responseBodySize]));
       });
       const page = await startApp(fresh.context, inject('appUrl'));
       await waitForWorker(page);
-      await expect.poll(() => [...downloaded.keys()].sort()).toEqual(['index', 'sqlite3', 'worker']);
-      expect(Object.fromEntries(downloaded)).toEqual({ index: [0], sqlite3: [0], worker: [0] });
+      await expect.poll(() => [...downloaded.keys()].sort()).toEqual(Object.keys(loadedByThePage).sort());
+      expect(Object.fromEntries(downloaded)).toEqual(Object.fromEntries(Object.keys(loadedByThePage).map((name) => [name, [0]])));
       // The map library keeps its fixed address: its precache entry carries the content's revision.
       const worker = await page.evaluate(async () => (await fetch('sw.js')).text());
       expect(worker).toMatch(/\{url:"assets\/mapLibrary\.js",revision:"[0-9a-f]{32}"\}/);
