@@ -8,11 +8,11 @@ import { buildLargeCourseDatabase } from '../sample/syntheticCourse';
 import { createDB } from '../src/core/db/db';
 import { freshCourseCopy } from '../tests/support/core/carryOverFixture';
 import { createLocalStorage } from '../src/core/store/localStorage';
-import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../src/engine/sql/indici';
+import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { createMemoryFileSystem } from '../src/platform/memory/fileSystem';
 import { createMemoryKeyValue } from '../src/platform/memory/keyValue';
 import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';
-import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
+import { median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 
 const OLD = 'CPL01AR001.sqlite';
 const NEW = 'CPL01AR002.sqlite';
@@ -42,7 +42,7 @@ await fs.makeDirectory('/app/databases/');
 for (const name of [OLD, NEW]) await fs.writeBytes(`/app/databases/${name}`, new Uint8Array(0));
 const db = createDB({
   sqlite: port, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
-  preparazione: PREPARAZIONE_MOTORE, smontaggio: SMONTAGGIO_TABELLE_UTENTE, log: { log: () => undefined, error: console.error },
+  preparazione: PREPARAZIONE_MOTORE, log: { log: () => undefined, error: console.error },
 });
 await db.connectDB(OLD);
 
@@ -89,7 +89,7 @@ describe('user-table carry-over of the large course', () => {
       timings.bareExport.push(performance.now() - started);
       const bareFile = openBenchDatabase(NEW, freshBytes);
       const imports = result.imported.transactions.filter((list: SqlStatement[]) => list.some((s) => s.sql.startsWith('INSERT')));
-      bareFile.runBare(PREPARAZIONE_MOTORE.map((statement) => [statement]));
+      prepareEngine(bareFile);
       started = performance.now();
       bareFile.runBare(imports);
       timings.bareImport.push(performance.now() - started);
@@ -101,7 +101,7 @@ describe('user-table carry-over of the large course', () => {
     console.log(`answer records in the new file: ${String(rows)}`);
     console.log(`export                 median ${seconds(median(timings.export))}   bare SQL ${seconds(median(timings.bareExport))}`);
     console.log(`import                 median ${seconds(median(timings.import))}   bare SQL ${seconds(median(timings.bareImport))}`);
-    console.log(`carry-over             median ${seconds(total)}   bare SQL ${seconds(bare)}   ratio ${(total / bare).toFixed(2)}`);
+    console.log(`carry-over             median ${seconds(total)}   bare SQL ${seconds(bare)}   ratio ${(total / bare).toFixed(2)} (goal <= 1.05${total / bare <= 1.05 ? '' : ', MISSED'})`);
     console.log(`peak memory above the two open files: median ${(median(memory) / MB).toFixed(0)} MB, largest ${(Math.max(...memory) / MB).toFixed(0)} MB`);
   }, once);
 });

@@ -59,7 +59,8 @@ async function measure(label: string, step: Step): Promise<void> {
   }
   const engineMedian = median(engine);
   const bareMedian = median(bare);
-  const ratio = step.bare === false ? '' : `   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${(engineMedian / bareMedian).toFixed(2)}`;
+  const over = engineMedian / bareMedian;
+  const ratio = step.bare === false ? '' : `   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${over.toFixed(2)} (goal <= 1.3${over <= 1.3 ? '' : ', MISSED'})`;
   console.log(`${label.padEnd(44)} median ${engineMedian.toFixed(1).padStart(7)} ms${ratio}`);
 }
 

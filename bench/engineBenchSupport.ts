@@ -2,7 +2,8 @@
 // behind the app's SQLite port, recording the transactions the app asks for so that the same
 // statements can be timed again run bare on the engine.
 import sqlite3InitModule, { type BindingSpec, type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlitePort, SqlStatement } from '../src/platform/sqlite';
+import type { SqlitePort, SqlRow, SqlStatement } from '../src/platform/sqlite';
+import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { createQueuedConnection } from '../src/platform/sqlite/connection';
 import { buildDatabaseBytes, runTransaction } from '../src/platform/sqlite/engine';
 
@@ -31,6 +32,8 @@ export interface BenchDatabase {
   exec(sql: string): void;
   /** The first column of every row of a statement run directly. */
   values(sql: string): unknown[];
+  /** Every row of a statement run directly. */
+  rows(statement: SqlStatement): SqlRow[];
   /** Frees the database's memory. */
   close(): void;
 }
@@ -89,6 +92,7 @@ export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDat
     },
     exec: (sql) => void db.exec(sql),
     values: (sql) => db.selectValues(sql),
+    rows: ({ sql, params }) => db.selectObjects(sql, params as BindingSpec) as SqlRow[],
     close: () => void db.close(),
   };
 }
@@ -98,4 +102,21 @@ export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** Builds the engine's objects on the file as an install does (whatever it carries taken off first); the time it took, in ms. */
+export function prepareEngine(database: BenchDatabase): number {
+  const started = performance.now();
+  const rows = database.rows(PREPARAZIONE_MOTORE.lettura);
+  database.runBare([[...PREPARAZIONE_MOTORE.smontaggio(rows), ...PREPARAZIONE_MOTORE.costruzione(rows)]]);
+  return performance.now() - started;
+}
+
+/** The file's size in bytes and the size of each object of the engine's (pages in use, from dbstat). */
+export function fileSizes(database: BenchDatabase): { bytes: number; engine: { name: string; bytes: number }[] } {
+  const [pages] = database.rows({ sql: 'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size' });
+  const engine = database.rows({
+    sql: "SELECT name, SUM(pgsize) AS bytes FROM dbstat WHERE name LIKE 'ENGINE\\_%' ESCAPE '\\' OR name LIKE 'IX\\_ENGINE\\_%' ESCAPE '\\' GROUP BY name ORDER BY 2 DESC",
+  });
+  return { bytes: Number(pages?.bytes), engine: engine.map((row) => ({ name: String(row.name), bytes: Number(row.bytes) })) };
 }

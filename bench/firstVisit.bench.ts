@@ -37,16 +37,22 @@ async function countingRelay(target: number) {
   };
 }
 
-/** One first visit on a fresh profile: the app's bytes and the stand-ins' bytes. */
-async function firstVisit(): Promise<{ app: number; standins: number }> {
+/**
+ * One first visit on a fresh profile: the app's bytes on the wire, the same as the browser counts
+ * its responses (headers and bodies as they came, no connection overhead), and the stand-ins' bytes.
+ */
+async function firstVisit(): Promise<{ app: number; counted: number; standins: number }> {
   const relay = await countingRelay(served.port);
   const browser = await launchBrowser();
   let standins = 0;
+  let counted = 0;
   const standinOrigins = [served.standin.docUrl, served.standin.appUrl].map((url) => new URL(url).origin);
   browser.context.on('requestfinished', (request) => {
-    if (!standinOrigins.includes(new URL(request.url()).origin)) return;
+    const origin = new URL(request.url()).origin;
     void request.sizes().then((sizes) => {
-      standins += sizes.responseHeadersSize + sizes.responseBodySize;
+      const bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      if (standinOrigins.includes(origin)) standins += bytes;
+      else counted += bytes;
     });
   });
   try {
@@ -58,7 +64,7 @@ async function firstVisit(): Promise<{ app: number; standins: number }> {
     // Installed: the precache has fetched every file of the app shell.
     await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
     await page.waitForLoadState('networkidle');
-    return { app: relay.received(), standins };
+    return { app: relay.received(), counted, standins };
   } finally {
     await browser.close();
     await relay.close();
@@ -69,13 +75,14 @@ afterAll(() => served.close());
 
 describe('first visit', () => {
   bench('bytes until the first screen and the service worker installed', async () => {
-    const visits: { app: number; standins: number }[] = [];
+    const visits: { app: number; counted: number; standins: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) visits.push(await firstVisit());
     const app = median(visits.map((visit) => visit.app)) / KiB;
+    const counted = median(visits.map((visit) => visit.counted)) / KiB;
     const standins = median(visits.map((visit) => visit.standins)) / KiB;
     console.log(
       `\nfirst visit, the app's files on the wire including the service worker's install ${goalAtMost(app, 900, 'KiB')}` +
-        `; from the stand-ins (catalogue) ${standins.toFixed(0)} KiB`,
+        `; as the browser counts its responses ${counted.toFixed(0)} KiB; from the stand-ins (catalogue) ${standins.toFixed(0)} KiB`,
     );
   }, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
 });

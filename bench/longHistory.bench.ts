@@ -10,18 +10,16 @@
 //   peak memory of a new tab through its start, a statistics visit and back to the hub.
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
-import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { sqlInit_Grafici } from '../src/engine/sql/grafici';
 import { getItemsStatistiche } from '../src/engine/statistiche/grafici';
-import { setStatistiche4Graph } from '../src/engine/statistiche/serie';
+import { setPaginaStatistiche } from '../src/engine/statistiche/serie';
 import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
-import { median, openBenchDatabase, type BenchDatabase } from './engineBenchSupport';
-import { chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
+import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
+import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const NODE_RUNS = 7;
@@ -82,18 +80,28 @@ function statementTimes(database: BenchDatabase): Record<string, number> {
   return times;
 }
 
-function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number } {
+function preparedDatabase(course: BenchCourse): { database: BenchDatabase; preparation: number; growth: string[] } {
   const database = openBenchDatabase('CPL01AR001.sqlite', course.bytes);
-  const started = performance.now();
-  database.runBare([PREPARAZIONE_MOTORE]);
-  return { database, preparation: performance.now() - started };
+  const before = fileSizes(database).bytes;
+  const preparation = prepareEngine(database);
+  const after = fileSizes(database);
+  const percent = (100 * (after.bytes - before)) / before;
+  const goalLine = course.answerRecords === 1_000_000 && course.ownIndexes ? ` (goal <= +25 %${percent <= 25 ? '' : ', MISSED'})` : '';
+  return {
+    database,
+    preparation,
+    growth: [
+      `    file ${(before / 1e6).toFixed(1)} MB before the engine preparation, ${(after.bytes / 1e6).toFixed(1)} MB after: +${percent.toFixed(1)} %${goalLine}`,
+      `      engine objects (dbstat): ${after.engine.map(({ name, bytes }) => `${name} ${(bytes / 1e6).toFixed(2)} MB`).join(', ')}`,
+    ],
+  };
 }
 
 describe('long history in Node', () => {
   bench('statistics statements and generator load, engine beside bare', async () => {
     say('', 'Node, the app\'s services beside their statements run bare (medians):');
     for (const course of courses) {
-      const { database, preparation } = preparedDatabase(course);
+      const { database, preparation, growth } = preparedDatabase(course);
       const h = await openExamCourse(null, { bytes: course.bytes, sqlite: database.port, databaseName: 'CPL01AR001', examId: 1, ruleSet: 1 });
       await h.gestore.impostaRegoleEsame();
       const items = getItemsStatistiche(() => '');
@@ -102,7 +110,7 @@ describe('long history in Node', () => {
         store.clean();
         await Promise.all(
           items.map((item) =>
-            setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), h.db, store),
+            setPaginaStatistiche(sqlInit_Grafici(item.type, { re_id: 1 }), item.type, opzioniPaginate(item.param, CHART_WIDTH), 0, h.db, store),
           ),
         );
       });
@@ -110,7 +118,8 @@ describe('long history in Node', () => {
       const each = statementTimes(database);
       say(
         `  ${course.label}: engine preparation at install ${ms(preparation)}`,
-        `    six statistics statements ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
+        ...growth,
+        `    six statistics charts, first page ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
         `      bare each: ${Object.entries(each).map(([type, time]) => `${type} ${time.toFixed(1)}`).join(', ')} ms`,
         `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${(generator.engine / generator.bare).toFixed(2)} (goal < 1.3)`,
       );
@@ -134,40 +143,6 @@ describe('long history in Node', () => {
     say(`  14,000 questions take ${ratio.toFixed(2)} times 7,000 (goal < 2.5)`);
   }, once);
 });
-
-/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
-function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
-  return page.evaluate(async () => {
-    const services = window.appServices!;
-    const db = services.$DB;
-    const run = db.simpleQuery;
-    const recorded: Parameters<typeof run>[0][] = [];
-    db.simpleQuery = (statement) => {
-      recorded.push(statement);
-      return run(statement);
-    };
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const started = performance.now();
-    services.navigation.stateGo('statistiche');
-    try {
-      await frame();
-      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
-        await new Promise((resolve) => setTimeout(resolve, 2));
-      }
-    } finally {
-      db.simpleQuery = run;
-    }
-    const screen = performance.now() - started;
-    const bareStarted = performance.now();
-    for (const statement of recorded) await run(statement);
-    return { screen, statements: performance.now() - bareStarted };
-  });
-}
-
-async function backToHub(page: Page): Promise<void> {
-  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
-  await hubReady(page);
-}
 
 describe('long history in Chromium', () => {
   bench('install, first start, warm starts, statistics and memory', async () => {
@@ -214,9 +189,11 @@ describe('long history in Chromium', () => {
         const screen = median(screens.map((s) => s.screen));
         const statements = median(screens.map((s) => s.statements));
         const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
+        const installed = app.installs.get(name) ?? { ms: 0, peak: 0 };
         say(
           `  ${course.label}:`,
-          `    install (download, check, engine preparation) ${ms(app.installs.get(name) ?? 0)}`,
+          `    install (download, check, engine preparation) ${course.answerRecords > 1_000_000 ? ms(installed.ms) : goal(installed.ms, 5000)}`,
+          `    tab peak memory while installing ${goal(installed.peak / MB, 400, 'MB')}`,
           `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
           `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
           `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,

@@ -1,7 +1,8 @@
 // Warm starts in Chromium, with the course database already on the device, for the sample course
 // and for a large synthetic course (7,000 questions, 1,000,000 answer records), online against the
 // stand-ins and offline. Each run reloads the page and waits until the hub is ready to start an
-// exam; the times from the navigation to the hub drawn and to the hub ready are printed after the table.
+// exam; the times from the navigation to the hub drawn and to the hub ready, and the page's layout
+// shift until then, are printed after the table.
 import { afterAll, bench, describe } from 'vitest';
 import { goal } from './goals';
 import { chooseCourse, LARGE_COURSE, SAMPLE_COURSE, startBenchApp, warmStart, type HubTimes } from './startupBenchSupport';
@@ -22,7 +23,11 @@ afterAll(async () => {
   for (const [name, times] of drawn) {
     const value = median(times.map((time) => time.drawn));
     const ready = median(times.map((time) => time.ready));
-    console.log(`  ${name.padEnd(24)} drawn ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online, ready ${goal(ready, 500)}`);
+    const shift = Math.max(...times.map((time) => time.layoutShift));
+    console.log(
+      `  ${name.padEnd(24)} drawn ${value.toFixed(0).padStart(6)} ms  ${(value / base).toFixed(2)}x the sample course online, ready ${goal(ready, 500)}` +
+        `, layout shift at most ${shift.toFixed(3)} (goal 0${shift === 0 ? '' : ', MISSED'})`,
+    );
   }
 });
 

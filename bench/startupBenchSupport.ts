@@ -40,9 +40,10 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
   const outDir = path.join(work, 'app');
   const contentDir = path.join(work, 'content');
   cpSync(await ensureSampleContent(), contentDir, { recursive: true });
-  for (const { name, course } of courses) {
-    writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: course.bytes }, { level: 1 }));
-  }
+  /** Publishes a course file on the stand-in under a database name, in place of an earlier one. */
+  const publish = (name: string, bytes: Uint8Array) =>
+    writeFileSync(path.join(contentDir, `${name}.sqlite.zip`), zipSync({ [`${name}.sqlite`]: bytes }, { level: 1 }));
+  for (const { name, course } of courses) publish(name, course.bytes);
   // The stand-ins first, then the app built with their addresses, as the browser tests build it.
   const { standin } = await buildAgainstStandins(work, outDir, contentDir, 'production');
   const port = 20000 + Math.floor(Math.random() * 2000);
@@ -53,12 +54,35 @@ export async function serveBenchApp(courses: readonly PublishedBenchCourse[] = [
     appUrl,
     port,
     standin,
+    publish,
     async close(): Promise<void> {
       await server.close();
       await standin.close();
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Updates an installed course the way the app does (its user tables carried over into a new
+ * download of the file), with a catalogue row of its own that makes the stand-in's file the new
+ * release; true when the update succeeded.
+ */
+export async function updateCourse(page: Page, name: string, md5: string): Promise<boolean> {
+  return page.evaluate(
+    async ([course, digest]) => {
+      const services = window.appServices!;
+      const store = services.$LocalStorage;
+      const key = `${store.getPrefix()}info.json` as const;
+      const rows = store.getXYinfo().filter((row) => row.PathDB !== `${course}.sqlite`);
+      store.setItem(key, JSON.stringify([...rows, { ...rows[0], PathDB: `${course}.sqlite`, MD5: digest }]));
+      store.setItem('indice_opera_XY', String(rows.length));
+      store.setDBName(course);
+      await services.$Activation.stabilisciConnessioneDBCorrente();
+      return services.$Activation.updateDBcorrente();
+    },
+    [name, md5] as const,
+  );
 }
 
 /** The browser the app runs in: the browser tests' one unless a benchmark needs another (Lighthouse's). */
@@ -74,20 +98,31 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[], l
     const tab = await browser.context.newPage();
     await tab.setViewportSize({ width: 360, height: 740 });
     await tab.addInitScript((selector) => {
+      const page = window as unknown as { hubDrawnAt: number; layoutShift: number };
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
-        (window as unknown as { hubDrawnAt: number }).hubDrawnAt = performance.now();
+        page.hubDrawnAt = performance.now();
         observer.disconnect();
       });
       observer.observe(document, { subtree: true, childList: true });
+      // The page's layout shift since the load, as the browser scores it (moves a learner's tap did not cause).
+      page.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const shift of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!shift.hadRecentInput) page.layoutShift += shift.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
     }, HUB_DRAWN);
     return tab;
   }
   let page = await openTab();
   await firstRun(page, appUrl);
-  /** Milliseconds each course's installation took, by database name. */
-  const installs = new Map<string, number>();
-  for (const { name, course } of published) installs.set(name, await install(page, name, course.md5));
+  /** Each course's installation, by database name: its milliseconds and the tab's peak memory meanwhile. */
+  const installs = new Map<string, { ms: number; peak: number }>();
+  for (const { name, course } of published) {
+    const { result: ms, peak } = await tabPeakMemory(browser.profile, () => install(page, name, course.md5));
+    installs.set(name, { ms, peak });
+  }
 
   let closed = false;
   return {
@@ -104,15 +139,24 @@ export async function startBenchApp(courses?: readonly PublishedBenchCourse[], l
       page = await openTab();
       await page.goto(appUrl);
     },
+    /** Starts the app in a new tab once `prepare` has set the tab up (a slowed CPU, say). */
+    async newTabWith(prepare: (tab: Page) => Promise<void>): Promise<void> {
+      page = await openTab();
+      await prepare(page);
+      await page.goto(appUrl);
+    },
+    /** The browser's profile folder. */
+    profile: browser.profile,
     installs,
+    publish: served.publish,
     /** The address the built app is served at. */
     appUrl,
     /** The largest resident memory of the tab while `work` runs, in bytes, with its result. */
     tabPeak: <T>(work: () => Promise<T>) => tabPeakMemory(browser.profile, work),
     /** Cuts the stand-ins off from the page, as when the device is offline, or joins them again. */
     async setOffline(offline: boolean): Promise<void> {
-      if (closed) return;
-      if (!offline) return page.unrouteAll();
+      if (closed || page.isClosed()) return;
+      if (!offline) return page.unrouteAll({ behavior: 'ignoreErrors' });
       for (const url of [standin.docUrl, standin.appUrl]) {
         await page.route(`${new URL(url).origin}/**`, (route) => route.abort('internetdisconnected'));
       }
@@ -170,10 +214,14 @@ export async function chooseCourse(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Milliseconds on the page's clock from the navigation to the hub drawn, and to the hub ready to start an exam. */
+/**
+ * Milliseconds on the page's clock from the navigation to the hub drawn, and to the hub ready to
+ * start an exam; the page's layout shift until then.
+ */
 export interface HubTimes {
   drawn: number;
   ready: number;
+  layoutShift: number;
 }
 
 /**
@@ -203,5 +251,42 @@ export async function warmStart(page: Page): Promise<HubTimes> {
     timeout: 120000,
   });
   const ready = await hubReady(page);
-  return { drawn: Number(await drawnAt.jsonValue()), ready };
+  // The shifts of the frames painted up to the hub ready.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const layoutShift = await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+  return { drawn: Number(await drawnAt.jsonValue()), ready, layoutShift };
+}
+
+/** Milliseconds from opening the statistics screen until its charts are drawn, and its statements rerun on the page's connection. */
+export function statisticsVisit(page: Page): Promise<{ screen: number; statements: number }> {
+  return page.evaluate(async () => {
+    const services = window.appServices!;
+    const db = services.$DB;
+    const run = db.simpleQuery;
+    const recorded: Parameters<typeof run>[0][] = [];
+    db.simpleQuery = (statement) => {
+      recorded.push(statement);
+      return run(statement);
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    services.navigation.stateGo('statistiche');
+    try {
+      await frame();
+      while (!document.querySelector('[data-state="statistiche"]') || services.overlay.panel() !== 'none') {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    } finally {
+      db.simpleQuery = run;
+    }
+    const screen = performance.now() - started;
+    const bareStarted = performance.now();
+    for (const statement of recorded) await run(statement);
+    return { screen, statements: performance.now() - bareStarted };
+  });
+}
+
+export async function backToHub(page: Page): Promise<void> {
+  await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
+  await hubReady(page);
 }

@@ -18,7 +18,7 @@ const commandLine = (pid: number) => read(`/proc/${pid}/cmdline`).split(/[\0 ]/)
 const parentOf = (pid: number) => Number(read(`/proc/${pid}/stat`).replace(/^.*\) /s, '').split(' ')[1] ?? 0);
 
 /** The renderer processes of the browser whose profile folder is `profile`. */
-function renderers(profile: string): number[] {
+export function renderers(profile: string): number[] {
   const all = processIds();
   const browsers = all.filter((pid) => commandLine(pid).some((arg) => arg === `--user-data-dir=${profile}`) && !commandLine(pid).some((arg) => arg.startsWith('--type=')));
   const family = new Set(browsers);

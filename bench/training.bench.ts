@@ -46,8 +46,9 @@ async function measure(label: string, work: () => Promise<unknown>): Promise<voi
   }
   const engineMedian = median(engine);
   const bareMedian = median(bare);
+  const ratio = engineMedian / bareMedian;
   console.log(
-    `${label.padEnd(44)} median ${engineMedian.toFixed(1).padStart(7)} ms   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${(engineMedian / bareMedian).toFixed(2)}`,
+    `${label.padEnd(44)} median ${engineMedian.toFixed(1).padStart(7)} ms   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)} (goal <= 1.3${ratio <= 1.3 ? '' : ', MISSED'})`,
   );
 }
 

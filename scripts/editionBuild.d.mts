@@ -5,6 +5,8 @@ export interface EditionBuild {
   appName: string;
   /** The name under the home-screen icon: at most 12 characters. */
   shortName: string;
+  /** The menu colour, "#RRGGBB". */
+  menuColour: string;
 }
 export interface ServerAddresses {
   /** The document server's base URL, ending in "app/". */

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The `bramisto` edition, whose hub shows the case study and the games. */
-export const BRAMISTO = { kind: 'bramisto', appName: 'Bramisto Quiz Nautica', shortName: 'Bramisto' };
+export const BRAMISTO = { kind: 'bramisto', appName: 'Bramisto Quiz Nautica', shortName: 'Bramisto', menuColour: '#1F5FAD' };
 
 export const readSettingsFile = (file) => JSON.parse(readFileSync(file, 'utf8'));
 
@@ -30,12 +30,13 @@ export function pointAtServers(settings, { docUrl, appUrl, mapUrl }) {
   };
 }
 
-/** The settings of another edition: its kind and names in place of those of `settings`. */
+/** The settings of another edition: its kind, names and colour in place of those of `settings`. */
 export function editionSettings(settings, edition) {
+  const { kind, appName, shortName, menuColour } = edition;
   return {
     ...settings,
-    edition: { ...settings.edition, kind: edition.kind, appName: edition.appName, shortName: edition.shortName },
-    native: { ...settings.native, appName: edition.appName },
+    edition: { ...settings.edition, kind, appName, shortName, menuColour },
+    native: { ...settings.native, appName },
   };
 }
 

@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 import { HEADERS_FILE, headersFor, parseHeaders } from './headersFile.mjs';
 
 const TYPES = {
@@ -20,6 +21,9 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.zip': 'application/zip',
 };
+
+/** Types a static host sends compressed when the browser accepts it (the images are compressed already). */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
 
 /** The file of `dir` that a request's path names, or none (outside the folder, missing, the headers file). */
 function fileOf(dir, pathname) {
@@ -57,13 +61,16 @@ export function serveApp(dir, port) {
       response.end();
       return;
     }
+    const extension = path.extname(file).toLowerCase();
+    const gzip = COMPRESSED.has(extension) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       ...headers,
       ETag: tag,
-      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': size,
+      'Content-Type': TYPES[extension] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': size }),
     });
     if (request.method === 'HEAD') response.end();
+    else if (gzip) createReadStream(file).pipe(createGzip({ level: 9 })).pipe(response);
     else createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {

@@ -25,22 +25,41 @@ const children = new Set();
 const servers = [];
 let stopping = false;
 
-/** Ends the servers and every child (each in a process group of its own, with what it started), then exits. */
+/** Signals a child's process group: the child and whatever it started. */
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false; // already gone
+  }
+}
+
+/**
+ * Ends the servers and every child (each in a process group of its own), then exits; a child that
+ * has not ended 5 s after SIGTERM is killed.
+ */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   const ended = [...children].map((child) => new Promise((resolve) => {
     child.once('exit', resolve);
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      resolve();
-    }
+    if (!signalGroup(child, 'SIGTERM')) resolve();
+    setTimeout(() => signalGroup(child, 'SIGKILL'), 5000).unref();
   }));
   await Promise.all([...ended, ...servers.map((server) => server.close())]);
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
+
+/** Resolves when `url` answers, at most `timeoutMs` later. */
+async function answering(url, timeoutMs = 30000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await fetch(url).then(() => true, () => false))) {
+    if (Date.now() > end) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
 
 function launch(command, args) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true });
@@ -77,6 +96,7 @@ async function main() {
       '--import', 'tsx', 'standin/server.ts', '--doc-port', String(DOC_PORT), '--app-port', String(API_PORT), '--map-port', String(MAP_PORT),
       '--settings', appSettings,
     ]);
+    await answering(`http://127.0.0.1:${DOC_PORT}/`);
   }
   servers.push(await serveApp(appDir, APP_PORT));
   // The bramisto edition, with the lettered course, its case studies and the games.

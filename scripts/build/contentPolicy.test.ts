@@ -45,7 +45,7 @@ describe('the content policies', () => {
   });
 
   test.each([
-    ['app page', appPolicy(settings), ['exam-trainer', 'vue'], "'self' 'unsafe-inline'"],
+    ['app page', appPolicy(settings), ['exam-trainer', 'vue'], "'self' data:"],
     ['map page', mapPagePolicy(settings), ['exam-trainer'], "'self'"],
   ])('the %s takes markup and script addresses only through the named policies, no plugins, no base, no posts', (_page, policy, policies, styles) => {
     expect(policy).toMatchObject({

@@ -38,9 +38,9 @@ export function appPolicy(settings: AppSettings): Policy {
       ...mapServices,
     ]),
     'img-src': unique(["'self'", 'data:', 'blob:', ...mapServices]),
-    // The screens need no inline style; a theory page does: its frame (a document of the page's
-    // own, which takes this policy) holds the book's style sheet and sizes its pictures inline.
-    'style-src': "'self' 'unsafe-inline'",
+    // No inline style: a theory page's frame (a document of the page's own, which takes this
+    // policy) carries the book's style sheet as data.
+    'style-src': "'self' data:",
     'font-src': "'self' data:",
     'worker-src': "'self'",
     'frame-src': "'self'",

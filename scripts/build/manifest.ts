@@ -1,5 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { APP_BACKGROUND, MENU_COLOUR } from '../../src/core/colours.ts';
+import { APP_BACKGROUND, menuColourOf } from '../../src/core/colours.ts';
 import type { AppSettings } from '../../src/platform/settings.ts';
 
 /** The longest name a phone's home screen shows whole under the icon. */
@@ -21,7 +21,7 @@ export function appManifest(settings: AppSettings): Partial<ManifestOptions> {
     scope: './',
     display: 'standalone',
     orientation: 'any',
-    theme_color: MENU_COLOUR,
+    theme_color: menuColourOf(settings.edition),
     background_color: APP_BACKGROUND,
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { MENU_COLOUR } from '../../src/core/colours.ts';
+import { menuColourOf } from '../../src/core/colours.ts';
 import type { AppSettings } from '../../src/platform/settings.ts';
 import { appPolicy, policyText } from './contentPolicy.ts';
 
@@ -16,7 +16,7 @@ export function pageHead(settings: AppSettings): Plugin {
       building = config.command === 'build';
     },
     transformIndexHtml(): HtmlTagDescriptor[] {
-      const tags: HtmlTagDescriptor[] = [{ tag: 'meta', attrs: { name: 'theme-color', content: MENU_COLOUR }, injectTo: 'head' }];
+      const tags: HtmlTagDescriptor[] = [{ tag: 'meta', attrs: { name: 'theme-color', content: menuColourOf(settings.edition) }, injectTo: 'head' }];
       // The development server's own scripts are not the app's: the policy belongs to the built app.
       if (building) {
         tags.unshift({ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policyText(appPolicy(settings)) }, injectTo: 'head-prepend' });

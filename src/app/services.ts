@@ -21,7 +21,7 @@ import { createAppUtils } from '../core/reviewUtils';
 import { createIntervalTimer, createTimer } from '../core/timer';
 import { createUtility } from '../core/utility/utility';
 import { createGestoreQuiz } from '../engine/gestoreQuiz/gestoreQuiz';
-import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../engine/sql/indici';
+import { PREPARAZIONE_MOTORE } from '../engine/sql/indici';
 import type { Platform } from '../platform/platform';
 import { createFrame } from '../templates/frame/frame';
 import { createPageAreas } from '../templates/frame/pageAreas';
@@ -59,7 +59,6 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     localStorage: $LocalStorage,
     testo: h.getLanguageValue,
     preparazione: PREPARAZIONE_MOTORE,
-    smontaggio: SMONTAGGIO_TABELLE_UTENTE,
     http: platform.http,
     consoleError: $Utils.consoleError,
   });
@@ -124,6 +123,7 @@ export function createShellServices(platform: Platform, conf: Mirtavolo, navigat
     localStorage: $LocalStorage,
     conf,
     DBDownloadControl: $Activation.DBDownloadControl,
+    updateDBActivate: $Activation.updateDBActivate,
     restoreInterruptedUpdates: () => restoreInterruptedUpdates(),
     loading: overlay.$Loading,
   });

@@ -43,6 +43,14 @@ describe('configuration record', () => {
     expect(quizConf({ ...edition, kind }, roots)).toMatchObject({ tipoMirtavolo: tipo, itemsGShow: games, itemsFShow: true });
   });
 
+  test.each([
+    ['names none', undefined, '#E0740D'],
+    ['names its own', '#1F5FAD', '#1F5FAD'],
+  ])('the menu colour is the edition\'s: settings that %s give %s', async (_case, menuColour, colour) => {
+    const { quizConf } = await freshConfig();
+    expect(quizConf({ ...edition, menuColour }, roots).bgColorMenu).toBe(colour);
+  });
+
   test('an edition kind the code base does not serve stops the start', async () => {
     const { quizConf } = await freshConfig();
     expect(() => quizConf({ ...edition, kind: 'Velto' }, roots)).toThrow('unknown edition kind "Velto"');

@@ -1,5 +1,5 @@
 import type { FileSystemRoots } from '../platform/fileSystem';
-import { MENU_COLOUR } from './colours';
+import { menuColourOf } from './colours';
 import type { EditionSettings } from '../platform/settings';
 
 /** The six editions served by this code base. */
@@ -83,7 +83,7 @@ export function quizConf(edition: EditionSettings, roots: FileSystemRoots): Mirt
     gestione_showMappa: true,
     gestione_showTeoria: false,
     Pratica_RecordRestituiti: 100,
-    bgColorMenu: MENU_COLOUR,
+    bgColorMenu: menuColourOf(edition),
     benvenuto_1: 'benvenuto_1_senzaQuiz',
     itemsFShow: true,
     itemsGShow: false,

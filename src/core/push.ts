@@ -43,8 +43,7 @@ export function serverTopic(key: string): string | undefined {
 
 // The notification icon before a pushed title: fixed markup of the app.
 const NOTIFICATION_ICON = trustedHtml(
-  '<svg class="popup-notification-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" ' +
-    'style="vertical-align:-4px;margin-right:6px;fill:none;stroke:currentColor;stroke-width:2">' +
+  '<svg class="popup-notification-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">' +
     '<path d="M6 16V11a6 6 0 0112 0v5l2 2H4zM10 20a2 2 0 004 0"/></svg>',
 );
 

@@ -49,7 +49,7 @@ function scheduledDate(stored: string | null, tag: string): Date | undefined {
 // The rating stars above the popup's text: fixed markup of the app.
 const STAR = 'M12 2l3 6.5 7 .8-5.2 4.8 1.4 7L12 17.6 5.8 21.1l1.4-7L2 9.3l7-.8z';
 const RATING_STARS = trustedHtml(
-  '<div class="review-stars" aria-hidden="true" style="display:flex;justify-content:center;gap:4px;margin:0 0 14px">' +
+  '<div class="review-stars" aria-hidden="true">' +
     `<svg viewBox="0 0 24 24" width="34" height="34"><path fill="#f5b400" d="${STAR}"/></svg>`.repeat(5) +
     '</div>',
 );

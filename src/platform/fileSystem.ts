@@ -62,6 +62,8 @@ export interface FileSystemPort {
   readBytes(path: string): Promise<Uint8Array>;
   /** Reads the file in pieces of some megabytes at most, so that a large file need not be held whole. */
   readPieces(path: string): AsyncIterable<Uint8Array>;
+  /** The file's size and MD5 digest (lower-case hex), read in pieces. */
+  digest(path: string): Promise<{ size: number; digest: string }>;
   readText(path: string): Promise<string>;
   /** Creates or replaces the file; its folder must exist (code 1 otherwise). */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

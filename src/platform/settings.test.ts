@@ -21,6 +21,8 @@ describe('parseSettings', () => {
     [{ ...settingsFile, unpack: { maxEntries: 0 } }, '"unpack.maxEntries" must be a whole number above 0'],
     [{ ...settingsFile, unpack: { maxTotalBytes: '1 GB' } }, '"unpack.maxTotalBytes" must be a whole number above 0'],
     [{ ...settingsFile, edition: { ...settingsFile.edition, kind: 5 } }, '"edition.kind" must be a text'],
+    [{ ...settingsFile, edition: { ...settingsFile.edition, shortName: 12 } }, '"edition.shortName" must be a text'],
+    [{ ...settingsFile, edition: { ...settingsFile.edition, menuColour: 'red; background: url(x)' } }, '"edition.menuColour" must be a colour "#RRGGBB"'],
     [{ ...settingsFile, edition: { ...settingsFile.edition, privacyPage: 'javascript:alert(1)' } }, '"edition.privacyPage" must be an http(s) address'],
     [{ ...settingsFile, mapScreen: undefined }, 'section "mapScreen" is missing'],
     [{ ...settingsFile, mapScreen: { ...settingsFile.mapScreen, pageCentre: '41.9;12.5' } }, '"mapScreen.pageCentre" must be "latitude,longitude"'],

@@ -9,6 +9,8 @@ export interface EditionSettings {
   appName: string;
   /** The name under the home-screen icon, at most 12 characters; the display name when the file names none. */
   shortName?: string;
+  /** The edition's menu colour, "#RRGGBB"; velto's when the file names none. */
+  menuColour?: string;
   /** The maker's package prefix: names the old shared folder on Android. */
   makerPackagePrefix: string;
   supportMail: string;
@@ -136,9 +138,12 @@ function mapScreenSection(value: unknown): MapScreenSettings {
 export function parseSettings(value: unknown): AppSettings {
   const record = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   const edition = section(record.edition, 'edition', EDITION_KEYS);
-  for (const optional of ['kind', 'shortName']) {
+  for (const optional of ['kind', 'shortName', 'menuColour']) {
     const given: unknown = (edition as Record<string, unknown>)[optional];
     if (given !== undefined && typeof given !== 'string') throw new Error(`settings: "edition.${optional}" must be a text`);
+  }
+  if (edition.menuColour !== undefined && !/^#[0-9A-Fa-f]{6}$/.test(edition.menuColour)) {
+    throw new Error('settings: "edition.menuColour" must be a colour "#RRGGBB"');
   }
   checkWebAddress(edition.privacyPage, 'edition.privacyPage');
   return {

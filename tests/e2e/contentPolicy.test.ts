@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Frame, Page, Response } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
 import { openCourse, waitForIdle } from './examPage';
 import { visitMainScreens, type MainScreen } from './mainScreens';
 import { HEADERS_FILE, headersFor, parseHeaders } from '../../scripts/headersFile.mjs';
@@ -125,6 +125,9 @@ describe('markup under Trusted Types', () => {
     await page.evaluate(() => window.appServices!.goToTeoria('02.02'));
     const theory = await (await page.waitForSelector('#msg.popup--teoria iframe.teoria__pagina')).contentFrame();
     await expect(theory?.locator('h1').textContent()).resolves.toBe('Intersezioni e passaggi a livello');
+    // The frame runs no script to report with: the book's style sheet shows that its policy let it in.
+    await expect(theory?.locator('h1').evaluate((title) => getComputedStyle(title).color)).resolves.toBe('rgb(11, 79, 156)');
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'teoria-policy-360.png') });
     violations.teoria = await violationsOf(page);
 
     expect(violations).toEqual({

@@ -24,7 +24,10 @@ const USER_ROWS = `SELECT
 
 let history: Uint8Array;
 let release: Uint8Array;
-/** A release with a million and a half answers: building its indexes at its test-open spills. */
+/**
+ * A release with a million and a half answers and no index of its own on them: building the
+ * engine's at its test-open spills.
+ */
 let largeRelease: Uint8Array;
 /** The release after it, laid out in pages of another size. */
 let laterRelease: Uint8Array;
@@ -54,7 +57,7 @@ beforeAll(async () => {
     days: 365,
   });
   release = await newRelease('nuova edizione');
-  largeRelease = await newRelease('edizione ampia', `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500000)
+  largeRelease = await newRelease('edizione ampia', `DROP INDEX IX_RISPOSTE_DOMANDA; WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1500000)
     INSERT INTO RISPOSTE (RI_ID, RI_DO_ID, RI_VF) SELECT 10000000 + i, 10000000 + i / 3, CASE i % 3 WHEN 0 THEN 'V' ELSE 'F' END FROM n`);
   laterRelease = await newRelease('edizione successiva', 'PRAGMA page_size = 8192; VACUUM');
   const db = await openDatabaseBytes(history);

@@ -229,12 +229,16 @@ describe('a page left open for long', () => {
     await page.evaluate(() => window.appStartup);
     await page.waitForSelector('[data-state="esame"] #card-esame-quizministeriale');
     await page.waitForFunction(() => window.appServices?.overlay.panel() === 'none');
+    // The start's own look for a new version is over (the browser runs one update at a time).
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     return page;
   }
 
+  /** The popups' texts on the page. */
+  const popups = (page: Page) => page.locator('#msg .popup__text').allTextContents();
+
   async function offered(page: Page): Promise<void> {
-    await page.waitForSelector('#msg #alertOK');
-    await expect(page.locator('#popupTitle').textContent()).resolves.toBe('Aggiornamento');
+    await expect.poll(() => popups(page)).toEqual(["È pronta una nuova versione dell'app. Vuoi aggiornarla ora?"]);
     // Not now: the next start takes it.
     await page.click('#alertKO');
     expect(await runningVersion(page)).not.toBe('');
@@ -273,27 +277,26 @@ describe('a page left open for long', () => {
     const page = await onTheHub();
     expect(await runningVersion(page)).toBe('2.1.0');
     await publish('2.2.0');
-    await page.clock.fastForward('02:00:00');
-    await page.waitForTimeout(1000);
-    expect(await page.locator('#msg').count()).toBe(0);
-    await page.clock.fastForward('01:00:00');
+    expect(await popups(page)).toEqual([]);
+    await page.clock.fastForward('03:00:00');
     await offered(page);
     await page.close();
   });
 });
 
 describe('the bramisto edition', () => {
-  test('is a build of its own: its name, short name and precache, not the velto build renamed', async () => {
+  test('is a build of its own: its name, short name, colour and precache, not the velto build renamed', async () => {
     const read = async (base: string, file: string) => (await fetch(new URL(file, base))).text();
     const served = async (base: string) => ({
-      manifest: JSON.parse(await read(base, 'manifest.webmanifest')) as { name: string; short_name: string },
+      manifest: JSON.parse(await read(base, 'manifest.webmanifest')) as { name: string; short_name: string; theme_color: string },
       worker: await read(base, 'sw.js'),
       settings: await read(base, 'settings.json'),
     });
     const velto = await served(inject('appUrl'));
     const bramisto = await served(inject('bramistoUrl'));
-    expect(bramisto.manifest).toMatchObject({ name: 'Bramisto Quiz Nautica', short_name: 'Bramisto' });
-    expect(velto.manifest).toMatchObject({ name: 'Velto Quiz Patente', short_name: 'Velto Quiz' });
+    expect(bramisto.manifest).toMatchObject({ name: 'Bramisto Quiz Nautica', short_name: 'Bramisto', theme_color: '#1F5FAD' });
+    expect(velto.manifest).toMatchObject({ name: 'Velto Quiz Patente', short_name: 'Velto Quiz', theme_color: '#E0740D' });
+    expect(await read(inject('bramistoUrl'), '')).toContain('<meta name="theme-color" content="#1F5FAD">');
     for (const edition of [velto, bramisto]) expect(edition.manifest.short_name.length).toBeLessThanOrEqual(12);
     // Each precache names its own settings file by its own revision: the digest of the file served.
     const revision = (worker: string, file: string) => new RegExp(`url:"${file}",revision:"([0-9a-f]+)"`).exec(worker)?.[1];

@@ -33,20 +33,19 @@ test('the first screen answers from a database file it wrote, and counts visits 
   await page.close();
 });
 
-test('a second tab says the app is open in another tab, and leaves the first tab its data', async () => {
+test('a second tab waits with the app\'s message, then, once the first has closed, starts and finds the first tab\'s data', async () => {
   const first = await context.newPage();
   await openStackCheck(first);
   expect(await checkedPage(first)).toBe('ready');
 
   const second = await context.newPage();
-  await openStackCheck(second);
-  expect(await checkedPage(second)).toBe('other-tab');
-  expect(await second.locator('[data-test="other-tab"]').textContent()).toContain(
-    "L'app è già aperta in un'altra scheda.",
-  );
+  await second.goto(inject('appUrl'));
+  await second.waitForSelector('#msg .popup__text');
+  expect(await second.locator('#msg .popup__text').textContent()).toContain("L'app è già aperta in un'altra scheda");
+  expect(await second.locator('[data-test="stack-check"]').count()).toBe(0);
 
   await first.close();
-  await openStackCheck(second, true);
+  await goAfterStart(second, '#/stackcheck');
   expect(await checkedPage(second)).toBe('ready');
   expect(await second.locator('[data-test="answer"]').textContent()).toBe('Patente B');
   await second.close();

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { launchBrowser } from './browser';
+import { launchBrowser, SCREENSHOT_DIR } from './browser';
 import { limitStorage, unlimitStorage } from './harnessPage';
 import { answerExam, handIn, openCourse, rightAnswer, rows, tapAnswer, waitForIdle } from './examPage';
 
@@ -149,6 +149,7 @@ describe('two tabs of the app', () => {
       "L'app è già aperta in un'altra scheda o finestra. Qui non viene cambiato nulla: l'app si avvia da sola appena l'altra scheda viene chiusa.",
     );
     expect(await second.page.locator('#alertOK, #alertKO, #alertOK2, #alertAbort').count()).toBe(0);
+    await second.page.screenshot({ path: path.join(SCREENSHOT_DIR, 'second-tab-waiting.png') });
     expect(await second.page.locator('[data-state]').count()).toBe(0);
     expect(await stored()).toEqual(before);
 

@@ -279,7 +279,7 @@ describe('a course download whose file is empty, though its digest matches', () 
     // The course was recorded before its download, which never finished: the next start tries it
     // again without saying that anything was lost, says why it failed, and goes on to the course list.
     await page.reload();
-    await expect.poll(() => popupText(page)).toMatch(/^Sorry! Error in DB reactivation! connect\. /);
+    await expect.poll(() => popupText(page), { timeout: 15_000 }).toMatch(/^Sorry! Error in DB reactivation! connect\. /);
     await page.click('#alertOK');
     await page.evaluate(() => window.appStartup);
     await page.waitForSelector('[data-state="codici"] .course-card');

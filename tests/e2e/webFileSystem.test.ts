@@ -143,4 +143,38 @@ describe('web file system', () => {
       rows: [{ ES_DESCRIZIONE: 'Patente B' }],
     });
   });
+
+  test('a database file of several pieces keeps its bytes moving into, within and out of the pool, and over another', async () => {
+    const seen = await page.evaluate(async () => {
+      const { fileSystem, sqlite } = window.harness;
+      const big = await sqlite.buildDatabase([
+        { sql: 'CREATE TABLE ESAMI (ES_ID INTEGER, ES_DESCRIZIONE TEXT)' },
+        {
+          sql: 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10000) INSERT INTO ESAMI SELECT i, hex(randomblob(500)) FROM n',
+        },
+      ]);
+      await fileSystem.makeDirectory('/app/temp/exp/');
+      await fileSystem.writeBytes('/app/temp/big.sqlite', big);
+      const digests = [await fileSystem.digest('/app/temp/big.sqlite')];
+      const steps: [string, string][] = [
+        ['/app/temp/big.sqlite', '/app/databases/CPB99ZZ001.sqlite'],
+        ['/app/databases/CPB99ZZ001.sqlite', '/app/databases/CPB99ZZ002.sqlite'],
+        ['/app/databases/CPB99ZZ002.sqlite', '/app/temp/exp/CPB99ZZ002.sqlite'],
+      ];
+      for (const [from, to] of steps) {
+        await fileSystem.move(from, to);
+        digests.push(await fileSystem.digest(to));
+      }
+      const back = await fileSystem.readBytes('/app/temp/exp/CPB99ZZ002.sqlite');
+      const same = back.length === big.length && back.every((byte, index) => byte === big[index]);
+      // Over the database file already there: the new content whole, or the old one.
+      await fileSystem.writeBytes('/app/databases/CPA01AB001.sqlite', big);
+      const db = await sqlite.open('CPA01AB001.sqlite');
+      const rows = await db.run('SELECT count(*) AS n FROM ESAMI');
+      await db.close();
+      return { sizes: digests.map((d) => d.size), digests: new Set(digests.map((d) => d.digest)).size, same, rows, list: await fileSystem.list('/app/databases/') };
+    });
+    expect(seen.sizes.every((size) => size > 5 * 1024 * 1024 && size === seen.sizes[0])).toBe(true);
+    expect(seen).toMatchObject({ digests: 1, same: true, rows: [{ n: 10000 }], list: [{ name: 'CPA01AB001.sqlite', isDirectory: false }] });
+  });
 });

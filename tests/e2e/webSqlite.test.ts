@@ -75,15 +75,21 @@ test('close is refused while a transaction is pending', async () => {
   expect(seen).toBe('TRANSACTION_RUNNING');
 });
 
-test('a second tab gets OTHER_TAB and the first keeps its databases', async () => {
+test("a second tab's engine waits, with no error, until the first tab has closed, then opens the same databases", async () => {
   const second = await openHarness(context);
-  const refused = await second.evaluate(() =>
+  await second.evaluate(() => {
+    const scope = window as unknown as { engine: string };
+    scope.engine = 'waiting';
     window.harness.sqlite.ready().then(
-      () => 'ready',
-      (error: { code: string; message: string }) => `${error.code}: ${error.message}`,
-    ),
-  );
-  expect(refused).toBe('OTHER_TAB: the app is open in another tab');
+      () => (scope.engine = 'ready'),
+      (error: { code: string }) => (scope.engine = `failed: ${error.code}`),
+    );
+  });
+  // Its worker waits in the browser's queue for the pool the first tab's worker holds.
+  await expect
+    .poll(() => second.evaluate(async () => (await navigator.locks.query()).pending?.map((lock) => lock.name)))
+    .toEqual(['archivio-corsi-pool']);
+  expect(await second.evaluate(() => (window as unknown as { engine: string }).engine)).toBe('waiting');
   const countIn = (tab: Page) =>
     tab.evaluate(async () => {
       const db = await window.harness.sqlite.open('CPA01AB001.sqlite');
@@ -93,8 +99,8 @@ test('a second tab gets OTHER_TAB and the first keeps its databases', async () =
     });
   expect(await countIn(page)).toEqual([{ n: 2 }]);
   await page.close();
-  await second.reload();
-  await second.waitForFunction(() => 'harness' in window);
+  await second.waitForFunction(() => (window as unknown as { engine: string }).engine !== 'waiting');
+  expect(await second.evaluate(() => (window as unknown as { engine: string }).engine)).toBe('ready');
   expect(await countIn(second)).toEqual([{ n: 2 }]);
   page = second;
 });

@@ -11,7 +11,7 @@ import {
 } from './aggRelSteps';
 
 export interface AggRelDeps {
-  db: Pick<DbService, 'simpleQuery' | 'transactionQuery'>;
+  db: Pick<DbService, 'simpleQuery' | 'transactionQuery' | 'senzaMotore'>;
 }
 
 /**
@@ -56,18 +56,25 @@ export function createAggRel({ db }: AggRelDeps) {
     return typeof version === 'string' ? calendarDay(version.split(' ')[0] ?? '') : null;
   }
 
-  /** Applies, in date order, every release step dated after the file's structure date. */
+  /**
+   * Applies, in date order, every release step dated after the file's structure date. The quiz
+   * engine's objects are taken off the file before the first step and built again after the
+   * last, so that a step may rebuild a user table; a file with no step due is only read.
+   */
   async function check_release(): Promise<true> {
     const current = await structureDay();
     if (current === null) return true;
-    for (const step of RELEASE_STEPS) {
-      if ((calendarDay(step.date) ?? 0) <= current) continue;
-      await db.transactionQuery([
-        ...(await missingColumns(step.columns)),
-        ...step.statements,
-        { sql: 'UPDATE version SET VERSIONE = ?', params: [incrementDBVersion(step.date)] },
-      ]);
-    }
+    const due = RELEASE_STEPS.filter((step) => (calendarDay(step.date) ?? 0) > current);
+    if (due.length === 0) return true;
+    await db.senzaMotore(async () => {
+      for (const step of due) {
+        await db.transactionQuery([
+          ...(await missingColumns(step.columns)),
+          ...step.statements,
+          { sql: 'UPDATE version SET VERSIONE = ?', params: [incrementDBVersion(step.date)] },
+        ]);
+      }
+    });
     return true;
   }
 

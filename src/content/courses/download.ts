@@ -121,7 +121,7 @@ export function createCourseDownload(deps: CourseDownloadDeps) {
     try {
       await removeIfPresent(databases + testName);
       await fileSystem.move(checkFolder + fileName, databases + testName);
-      await deps.db.connectDB(testName);
+      await deps.db.connectDB(testName, { arrivato: true });
       await checkCourseTables();
     } catch (error) {
       await deps.db.closeDB().catch(() => undefined);

@@ -62,6 +62,13 @@ describe('missing course databases', () => {
     expect(f.overlay.panel()).toBe('none');
   });
 
+  test('a course recorded with an earlier release\'s digest records the digest of the file downloaded again', async () => {
+    await record('CPC04VE001', 'di una versione precedente');
+    await f.recovery.scaricaDatabases(['CPC04VE001']);
+    const published = server.catalogue().find((row) => row.PathDB === 'CPC04VE001.sqlite')?.MD5;
+    expect(f.localStorage.getActivate().find((entry) => entry.nomedb === 'CPC04VE001.sqlite')?.MD5).toBe(published);
+  });
+
   test('the first failure stops the downloads, with the failure of that job', async () => {
     server.standin.faults.set('doc', '/app/CPQ02TO001.sqlite.zip', { status: 503 });
     f.localStorage.setDBName('CPB01VE001');

@@ -11,6 +11,8 @@ export interface RecoveryDeps {
   localStorage: Pick<LocalStorageService, 'getActivate' | 'getXYinfo' | 'setDBName'>;
   conf: Pick<Mirtavolo, 'appDirectory_database'>;
   DBDownloadControl: (archive: string, tries: number, expectedMD5: string) => Promise<true>;
+  /** Sets values on the record's entries of a course database file. */
+  updateDBActivate: (nomedb: string, values: Readonly<Record<string, unknown>>) => Promise<unknown>;
   /** Puts back the course databases of updates that the app's end cut off (see `courseUpdateBackup`). */
   restoreInterruptedUpdates: () => Promise<void>;
   loading: { hide(): void };
@@ -43,7 +45,11 @@ export function createRecovery(deps: RecoveryDeps) {
     return missing;
   }
 
-  /** Downloads each missing database; afterwards no course is current, whatever happened. */
+  /**
+   * Downloads each missing database, and records the digest of the file now on the device (an
+   * entry left with an earlier release's digest would offer the file as an update of itself);
+   * afterwards no course is current, whatever happened.
+   */
   async function scaricaDatabases(missing: readonly string[]): Promise<true> {
     const rows = localStorage.getXYinfo('CP');
     try {
@@ -51,6 +57,7 @@ export function createRecovery(deps: RecoveryDeps) {
         const fileName = `${name}.sqlite`;
         for (const row of rows.filter((r) => catalogueRowOf([r], fileName))) {
           await deps.DBDownloadControl(`${fileName}.zip`, 2, String(row.MD5 ?? ''));
+          await deps.updateDBActivate(fileName, { MD5: String(row.MD5 ?? '') });
           localStorage.setDBName(name);
         }
       }

@@ -176,6 +176,19 @@ describe('a failed update puts the previous file back', () => {
     expect(f.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
   });
 
+  test('a backup damaged while the update runs is not put back after a failure: the update fails and leaves the backup for the next start', async () => {
+    server.standin.faults.set('doc', ARCHIVE_PATH, { status: 503 });
+    const undo = replaceOnce(['writeText'], recordWrite(2), async (args, real) => {
+      await real(...args);
+      const bytes = await f.platform.fileSystem.readBytes(EXP + SAMPLE_FILE);
+      await f.platform.fileSystem.writeBytes(EXP + SAMPLE_FILE, bytes.subarray(0, bytes.byteLength - 4096));
+    });
+    await expect(f.activation.updateDBcorrente()).rejects.toThrow(`la copia di riserva di ${SAMPLE_FILE} manca o non è integra`);
+    undo();
+    expect(await f.exists(DB + SAMPLE_FILE)).toBe(false);
+    expect((await f.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([SAMPLE_FILE, `${SAMPLE_FILE}.aggiornamento.json`]);
+  });
+
   test('a removal of the installed file that fails after removing it keeps the backup, which the next start puts back', async () => {
     const before = await userRows(DB + SAMPLE_FILE);
     const undo = replaceOnce(['remove'], installedPath, async (args, real) => {
@@ -342,6 +355,17 @@ describe('an update the app ends in the middle of is repaired at the next start,
       outcome === 'new release' ? [SAMPLE_FILE] : [],
     );
     expect(await next.activation.verificaAggiornamentiDBCorrente()).toBe(outcome === 'new release');
+  });
+
+  test('an unreadable record counts as a backup still being copied: the backup goes, the installed file and its digest stay', async () => {
+    await updateUntilTheAppEnds(() => endAppAt('openWriter', (path) => path === EXP + SAMPLE_FILE, cutCopy(0.5)));
+    await f.platform.fileSystem.writeText(`${EXP}${SAMPLE_FILE}.aggiornamento.json`, '{"stage": "setAs');
+
+    const next = await courseFixture(server, { platform: f.platform });
+    expect(await next.recovery.verificaEsistenzaDatabases()).toEqual([]);
+    expect(md5Hex(await next.platform.fileSystem.readBytes(DB + SAMPLE_FILE))).toBe(md5Hex(history));
+    expect((await next.platform.fileSystem.list(EXP)).map((entry) => entry.name)).toEqual([]);
+    expect(next.localStorage.getActivateDBCorrente().MD5).toBe(OLD_DIGEST);
   });
 
   test.each<[string, (backup: Uint8Array) => Promise<void>]>([

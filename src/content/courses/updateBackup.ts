@@ -2,7 +2,7 @@ import type { Mirtavolo } from '../../core/config';
 import { normaliseFolder } from '../../core/utility/paths';
 import { recoverInterruptedReplacement, replaceSafely } from '../../core/utility/replace';
 import type { FileSystemPort } from '../../platform/fileSystem';
-import { copyFile, fileDigest } from '../../platform/fileSystem/pieces';
+import { copyFile } from '../../platform/fileSystem/pieces';
 import { parseObject } from '../../lib/json';
 import { isCourseDbFileName } from '../../core/activation/record';
 
@@ -42,7 +42,7 @@ export interface InterruptedUpdate extends UpdateRecord {
 export interface UpdateBackupDeps {
   fileSystem: Pick<
     FileSystemPort,
-    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readPieces' | 'openWriter' | 'readText' | 'writeText'
+    'stat' | 'move' | 'remove' | 'list' | 'makeDirectory' | 'readPieces' | 'openWriter' | 'digest' | 'readText' | 'writeText'
   >;
   conf: Pick<Mirtavolo, 'appDirectory_database' | 'appDirectory_exp'>;
   now?: () => number;
@@ -95,7 +95,7 @@ export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateB
   async function isWhole(fileName: string, record: UpdateRecord): Promise<boolean> {
     if (record.stage === 'copying' || record.digest === undefined) return false;
     if ((await fileSystem.stat(backups() + fileName)) !== 'file') return false;
-    const found = await fileDigest(fileSystem, backups() + fileName);
+    const found = await fileSystem.digest(backups() + fileName);
     return found.size === record.size && found.digest === record.digest;
   }
 
@@ -118,7 +118,7 @@ export function createUpdateBackup({ fileSystem, conf, now = Date.now }: UpdateB
       try {
         await removeIfPresent(backups() + fileName);
         const source = await copyFile(fileSystem, installed, backups() + fileName);
-        const copy = await fileDigest(fileSystem, backups() + fileName);
+        const copy = await fileSystem.digest(backups() + fileName);
         if (copy.size !== source.size || copy.digest !== source.digest) {
           throw new Error(`la copia di riserva di ${fileName} non è uguale al file`);
         }

@@ -39,6 +39,12 @@ function frameDocument(): string {
   if (!match) throw new Error(`no theory frame in: ${shown()?.str}`);
   return (match[1] ?? '').replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
 }
+
+/** The style sheet of the frame's page, which it carries as data. */
+function frameStyle(): string {
+  const sheet = /<link rel="stylesheet" href="data:text\/css;base64,([A-Za-z0-9+/=]*)">/.exec(frameDocument())?.[1];
+  return sheet === undefined ? '' : Buffer.from(sheet, 'base64').toString('utf8');
+}
 const zipRequests = () => server.standin.received.requests({ path: '/app/TXB01VE001.zip' }).filter((r) => r.method === 'GET').length;
 
 describe('a theory that is not installed', () => {
@@ -93,10 +99,13 @@ describe('the theory page', () => {
     expect(shown()).toMatchObject({ style: 'teoria', title: expect.stringContaining('Teoria') });
     const page = frameDocument();
     expect(page).toContain("default-src 'none'; img-src data:");
-    expect(page).toContain('/* Style of the theory book pages');
+    expect(frameStyle()).toContain('/* Style of the theory book pages');
+    expect(frameStyle()).toContain('img{height:auto!important}');
+    // Nothing inline: the frame takes the app's policy, which admits no inline style.
+    expect(page).not.toMatch(/<style|style="/);
     expect(page).toContain('<body>');
     expect(page).not.toContain('<title>');
-    expect(page).toMatch(/<img style="height:auto;" src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" alt="">/);
+    expect(page).toMatch(/<img src="data:image\/svg\+xml;base64,[A-Za-z0-9+/=]+" alt="">/);
   });
 
   test('the back arrow takes the overlay away at once', async () => {
@@ -128,17 +137,17 @@ describe('the theory page', () => {
       '<html><body><p><img src="data:image/png;base64,AAAA"></p><p><img src="img/stop.svg"></p></body></html>',
     );
     await viewer()('90.01');
-    expect(frameDocument()).toContain('<p><img style="height:auto;" src="data:image/png;base64,AAAA"></p><p><img style="height:auto;" src="img/stop.svg"></p>');
+    expect(frameDocument()).toContain('<p><img src="data:image/png;base64,AAAA"></p><p><img src="img/stop.svg"></p>');
   });
 
   test('a page that names no style sheet shows with the one of the last page that did', async () => {
     await f.platform.fileSystem.writeText(`${FOLDER}/90.02.html`, '<body><h1>Senza stile</h1></body>');
     const goToTeoria = viewer();
     await goToTeoria('90.02');
-    expect(frameDocument()).not.toContain('Style of the theory book');
+    expect(frameStyle()).not.toContain('Style of the theory book');
     await goToTeoria('02.02');
     await goToTeoria('90.02');
-    expect(frameDocument()).toContain('Style of the theory book');
+    expect(frameStyle()).toContain('Style of the theory book');
     expect(frameDocument()).toContain('<body><h1>Senza stile</h1></body>');
   });
 

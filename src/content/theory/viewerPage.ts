@@ -25,12 +25,12 @@ export function bodyOf(page: string): string {
 }
 
 /**
- * Every `src="` gets the automatic height; its address also gets the theory folder in front,
- * unless the page holds an inline picture (then its relative pictures stay as they are).
+ * Every `src="` gets the theory folder in front, unless the page holds an inline picture (then its
+ * relative pictures stay as they are). Their automatic height is a rule of the page's style.
  */
 export function rewritePictureSources(body: string, folder: string): string {
   const prefix = body.includes('src="data:') ? '' : `${folder}/`;
-  return body.replaceAll('src="', `style="height:auto;" src="${prefix}`);
+  return body.replaceAll('src="', `src="${prefix}`);
 }
 
 const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -84,17 +84,24 @@ export async function inlinePictures(body: string, folder: string, read: (path: 
   return result;
 }
 
-/** Centres the paragraph around each picture, with a little space above and below. */
-const PICTURE_PARAGRAPH = 'p:has(img){text-align:center;text-indent:0;margin:1em 0 0.5em}';
+/**
+ * Every picture takes its automatic height (over the book's own rules, as a style of its own would),
+ * and the paragraph around it is centred, with a little space above and below.
+ */
+const PICTURE_RULES = 'img{height:auto!important}p:has(img){text-align:center;text-indent:0;margin:1em 0 0.5em}';
 
-/** The page's own document: no scripts, nothing loaded from outside, the theory style sheet inside. */
+/**
+ * The page's own document: no scripts, nothing loaded from outside, the theory style sheet inside
+ * as an inline sheet of data (the frame takes the app's content policy, which admits no inline
+ * style, and its own, which admits nothing but data).
+ */
 export function pageDocument(body: string, styleSheet: string): string {
-  const style = styleSheet.replace(/<\/style/gi, '<\\/style');
+  const style = base64(new TextEncoder().encode(`${styleSheet}\n${PICTURE_RULES}`));
   return (
     '<!doctype html><html lang="it"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">` +
-    `<style>${style}</style><style>${PICTURE_PARAGRAPH}</style></head>${body}</html>`
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src data:">` +
+    `<link rel="stylesheet" href="data:text/css;base64,${style}"></head>${body}</html>`
   );
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { buildSampleDatabase } from '../../../sample/sampleContent';
-import { PREPARAZIONE_MOTORE, SMONTAGGIO_TABELLE_UTENTE } from '../../engine/sql/indici';
+import { PREPARAZIONE_MOTORE } from '../../engine/sql/indici';
 import { RICONTEGGIO, TOTALI } from '../../../tests/support/engine/riepiloghiTestSupport';
 import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
@@ -43,7 +43,7 @@ async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
   const http = createMemoryHttp();
   const db = createDB({
     sqlite, fileSystem: fs, localStorage: createLocalStorage(createMemoryKeyValue()), testo: (_section, key) => key,
-    preparazione: PREPARAZIONE_MOTORE, smontaggio: SMONTAGGIO_TABELLE_UTENTE, http, log: { log: () => undefined, error: () => undefined },
+    preparazione: PREPARAZIONE_MOTORE, http, log: { log: () => undefined, error: () => undefined },
   });
   /** Rows of a statement on a file as stored. */
   async function stored(name: string, sql: string): Promise<SqlRow[]> {
@@ -176,8 +176,28 @@ describe('a new file that cannot take the user tables whole', () => {
     await expect(db.importUserTable()).rejects.toThrow(error);
   });
 
+  test('a new file that holds questionnaires of its own takes every exported row beside them', async () => {
+    const { db, stored } = await carryOver({
+      old: await buildSampleDatabase('history'),
+      fresh: await buildSampleDatabase('current'),
+      onNew: ["INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_NG) VALUES (9001, 'ESAME', 20), (9002, 'ESAME', 25)"],
+    });
+    await db.connectDB(OLD);
+    await db.exportUserTableDBcorrente();
+    await db.connectDB(NEW);
+    await db.importUserTable();
+    const count = 'SELECT count(*) AS n, count(QU_NG) AS ng FROM QUESTIONARI';
+    const [before] = await stored(OLD, count);
+    expect(await stored(NEW, count)).toEqual([{ n: Number(before?.n) + 2, ng: Number(before?.ng) + 2 }]);
+  });
+
   test.each([
     { name: 'lacks a user table', onNew: ['DROP TABLE QUESTIONARI_DOMANDE'], error: /^il nuovo database non ha la tabella QUESTIONARI_DOMANDE$/ },
+    {
+      name: 'lacks columns that hold values',
+      onNew: ['ALTER TABLE QUESTIONARI DROP COLUMN QU_TIPO', 'ALTER TABLE QUESTIONARI DROP COLUMN QU_RE_ID'],
+      error: /^la tabella QUESTIONARI del nuovo database non ha le colonne QU_TIPO, QU_RE_ID$/,
+    },
     {
       name: 'has a view by that name',
       onNew: ['ALTER TABLE QUESTIONARI RENAME TO QU_ARCHIVIO', 'CREATE VIEW QUESTIONARI AS SELECT * FROM QU_ARCHIVIO'],
@@ -217,8 +237,14 @@ describe('chunks', () => {
         transactions.push([...statements]);
         return db.transactionQuery(statements);
       },
-      smontaggio: SMONTAGGIO_TABELLE_UTENTE,
-      preparazione: PREPARAZIONE_MOTORE,
+      motore: {
+        intorno: async () => {
+          const righe = await db.simpleQuery(PREPARAZIONE_MOTORE.lettura);
+          return { prima: PREPARAZIONE_MOTORE.smontaggio(righe), dopo: PREPARAZIONE_MOTORE.costruzione(righe) };
+        },
+        costruito: () => undefined,
+        senza: db.senzaMotore,
+      },
     });
     await recorded.exportUserTableDBcorrente();
     expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.blocchi.map((blocco) => JSON.parse(blocco).length)).toEqual(chunks);

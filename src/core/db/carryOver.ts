@@ -56,10 +56,17 @@ export interface CarryOverDependencies {
   http?: Pick<HttpPort, 'get'>;
   /** Where the packaged update statements are, relative to the main page. */
   sqlUpdateQueriesUrl?: string;
-  /** Takes the engine's indexes and triggers off the user tables (`preparazione` puts them back). */
-  smontaggio?: readonly SqlStatement[];
-  /** The statements that create the engine's indexes and triggers. */
-  preparazione?: readonly SqlStatement[];
+  /** The engine's objects on the file open now: taken off around a bulk fill and built again after it. */
+  motore?: MotoreCarryOver;
+}
+
+export interface MotoreCarryOver {
+  /** The statements that take the engine's objects off the open file, and those that build them again. */
+  intorno(): Promise<{ prima: SqlStatement[]; dopo: SqlStatement[] }>;
+  /** Records that a transaction built them. */
+  costruito(): void;
+  /** Runs the action with them taken off, and builds them again afterwards. */
+  senza<T>(action: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -137,9 +144,9 @@ export function createCarryOver(deps: CarryOverDependencies) {
 
   /**
    * Inserts every exported row into the tables of the file open now, all tables in one
-   * transaction: a failure leaves none of the rows in the file. The engine's indexes and triggers on
-   * the user tables are taken off during the inserts and built again at the end, in the same
-   * transaction; a trigger left on a user table once they are off is the new file's own, and it
+   * transaction: a failure leaves none of the rows in the file. The engine's objects are taken
+   * off during the inserts and built again at the end, in the same transaction (whatever the new
+   * file brought of them is never trusted); a trigger left on a user table once they are off is the new file's own, and it
    * could drop or change what arrives: the transaction then fails before any insert. The rows and
    * values of each table are counted before and after; when what arrived is not what was
    * exported the import fails, and the caller gives the file up.
@@ -155,17 +162,11 @@ export function createCarryOver(deps: CarryOverDependencies) {
     const inserts = piani.flatMap(({ table, esportata, colonne: shared }) =>
       esportata.blocchi.map((blocco) => inserisciBlocco(table, shared, blocco)),
     );
-    const rebuild = deps.preparazione?.length ? (deps.smontaggio ?? []) : [];
+    const { prima, dopo } = (await deps.motore?.intorno()) ?? { prima: [], dopo: [] };
     const guard = nessunTrigger(IMPORT_ORDER);
-    const results = await deps.transactionQuery([
-      ...rebuild,
-      ...guard,
-      ...conteggi,
-      ...inserts,
-      ...(rebuild.length ? (deps.preparazione ?? []) : []),
-      ...conteggi,
-    ]);
-    const before = results.slice(rebuild.length + guard.length);
+    const results = await deps.transactionQuery([...prima, ...guard, ...conteggi, ...inserts, ...dopo, ...conteggi]);
+    if (dopo.length > 0) deps.motore?.costruito();
+    const before = results.slice(prima.length + guard.length);
     const after = results.slice(-piani.length);
     piani.forEach((found, index) => verifica(found, conteggioDi(before[index]?.[0]), conteggioDi(after[index]?.[0])));
   }
@@ -184,7 +185,8 @@ export function createCarryOver(deps: CarryOverDependencies) {
   /**
    * Runs the packaged update statements one after another, each in its own transaction; the
    * first failure stops them and those before stay applied. A file that is not a list of
-   * statement texts fails the update before any of them runs.
+   * statement texts fails the update before any of them runs. The engine's objects are taken off
+   * before the statements and built again after them, as around the import.
    */
   async function sqlUpdateDB(): Promise<string> {
     const text = await updateFile();
@@ -193,7 +195,10 @@ export function createCarryOver(deps: CarryOverDependencies) {
     if (!statements?.every((sql): sql is string => typeof sql === 'string')) {
       throw new Error('il file sqlUpdateQueries.json non è una lista di istruzioni SQL');
     }
-    for (const sql of statements) await deps.simpleQuery({ sql });
+    const run = async () => {
+      for (const sql of statements) await deps.simpleQuery({ sql });
+    };
+    await (statements.length > 0 && deps.motore ? deps.motore.senza(run) : run());
     return AGGIORNAMENTO_ESEGUITO;
   }
 

@@ -6,6 +6,7 @@ import { createMemoryKeyValue } from '../../platform/memory/keyValue';
 import { createMemorySqlite } from '../../platform/memory/sqlite';
 import { SqliteError, type SqlitePort, type SqlStatement } from '../../platform/sqlite';
 import { createDB, type DbDependencies, type DbService } from './db';
+import type { IstruzioneMotore, PreparazioneMotore } from './motore';
 import { createLocalStorage, type LocalStorageService } from '../store/localStorage';
 
 const FILE = 'CPB01VE001.sqlite';
@@ -138,18 +139,30 @@ describe('connecting and closing', () => {
     expect(db.getDatabase()?.fileName).toBe(FILE);
   });
 
-  test('the preparation statements run at every open; a failing one is logged and the connect completes', async () => {
-    const db = makeDB({
-      preparazione: [{ sql: 'CREATE INDEX IF NOT EXISTS IX_PROVA ON QUESTIONARI_DOMANDE (QD_QU_ID)' }],
+  test('the preparation is built where it is not in place, once; a failing build is logged, the connect completes and engine statements run plain', async () => {
+    const prova = (tabella: string): PreparazioneMotore => ({
+      lettura: { sql: "SELECT name AS nome FROM sqlite_master WHERE name = 'IX_PROVA'" },
+      pronta: (righe) => righe.length === 1,
+      smontaggio: () => [{ sql: 'DROP INDEX IF EXISTS IX_PROVA' }],
+      trigger: () => [],
+      costruzione: () => [{ sql: `CREATE INDEX IX_PROVA ON ${tabella} (QD_QU_ID)` }],
     });
+    const engineStatement: IstruzioneMotore = { sql: "SELECT 'motore' AS forma", semplice: "SELECT 'semplice' AS forma" };
+    const db = makeDB({ preparazione: prova('QUESTIONARI_DOMANDE') });
     await db.connectDB();
     await db.connectDB();
+    expect(logged.filter((line) => line.startsWith('error:'))).toEqual([]);
     expect(await db.simpleQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'IX_PROVA'")).toHaveLength(1);
+    expect([db.motorePronto(), await db.simpleQuery(engineStatement)]).toEqual([true, [{ forma: 'motore' }]]);
     await db.closeDB();
 
-    const broken = makeDB({ preparazione: [{ sql: 'CREATE INDEX IX_MANCA ON NESSUNA (X)' }] });
+    await db.connectDB();
+    await db.simpleQuery('DROP INDEX IX_PROVA');
+    await db.closeDB();
+    const broken = makeDB({ preparazione: prova('NESSUNA') });
     expect(await broken.connectDB()).toBe(true);
-    expect(logged.some((line) => line.startsWith('error: ERRORE: preparazione del DB'))).toBe(true);
+    expect(logged.some((line) => line.startsWith('error: ERRORE: preparazione del DB') && line.includes('NESSUNA'))).toBe(true);
+    expect([broken.motorePronto(), await broken.simpleQuery(engineStatement)]).toEqual([false, [{ forma: 'semplice' }]]);
   });
 });
 

@@ -12,6 +12,7 @@ import type { HttpPort } from '../../platform/http';
 import { myExecuteSQL } from '../../lib/rows';
 import { createDbCaches } from './caches';
 import { createCarryOver } from './carryOver';
+import { daEseguire, type PreparazioneMotore } from './motore';
 import type { LocalStorageService } from '../store/localStorage';
 
 export type DbLog = Pick<Console, 'log' | 'error'>;
@@ -26,15 +27,12 @@ export interface DbDependencies {
   /** A text of the interface string tables, by section and key. */
   testo: (section: string, key: string) => string;
   /**
-   * Statements run once a course database has opened, in one transaction (the indexes and running
-   * totals that the engine's statements need). A failure there is logged and does not fail the connect.
+   * What the engine's statements need on a course database (indexes, running totals and their
+   * triggers), looked at when a file opens and built when it is not in place, in one transaction.
+   * A failure there is logged and does not fail the connect: the engine's statements then run in
+   * their plain form until a later open prepares the file.
    */
-  preparazione?: readonly SqlStatement[];
-  /**
-   * Statements that take what `preparazione` put on the user tables off again: a carry-over runs
-   * them before it fills the tables and `preparazione` after.
-   */
-  smontaggio?: readonly SqlStatement[];
+  preparazione?: PreparazioneMotore;
   /** Reads the update statements packaged with the app (`sqlUpdateDB`); without it there are none. */
   http?: Pick<HttpPort, 'get'>;
   /** Where the packaged update statements are, relative to the main page ("sqlUpdateQueries.json"). */
@@ -48,6 +46,8 @@ export interface DbDependencies {
 }
 
 const CLOSE_RETRY_DELAY_MS = 1000;
+/** The page cache while the engine's objects are built, in KiB as `PRAGMA cache_size` takes it (negative). */
+const CACHE_PREPARAZIONE_KIB = -65536;
 const TABLE_LIST = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 function messageOf(error: unknown): string {
@@ -62,6 +62,15 @@ function asStatement(statement: SqlStatement | string): SqlStatement {
   return typeof statement === 'string' ? { sql: statement } : statement;
 }
 
+/** How `connectDB` treats the engine's objects of the file. */
+export interface OpzioniConnessione {
+  /**
+   * A file that has just arrived (a download): whatever engine objects it carries are taken off
+   * and built again from its user tables, never trusted.
+   */
+  arrivato?: boolean;
+}
+
 /**
  * The single connection to the current course database and the only way the app runs SQL.
  * `connectDB` always closes the open database first, so a connect is also a reopen.
@@ -70,6 +79,8 @@ export function createDB(deps: DbDependencies) {
   const log = deps.log ?? console;
   const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   let connection: SqliteConnection | null = null;
+  /** Whether the open file's engine objects are in place (else the engine's statements run plain). */
+  let motorePronto = false;
 
   function logError(...parts: unknown[]): void {
     log.error(...parts);
@@ -94,11 +105,57 @@ export function createDB(deps: DbDependencies) {
       }
     }
     connection = null;
+    motorePronto = false;
     log.log('CLOSE database - OK');
     return true;
   }
 
-  async function openDatabase(fileName: string): Promise<void> {
+  /**
+   * Runs the work with a page cache large enough for the fills to walk the answer records by
+   * question without reading the same pages of the file again and again; the cache is put back after.
+   */
+  async function conCacheAmpia<T>(open: SqliteConnection, work: () => Promise<T>): Promise<T> {
+    const [row] = await open.run('PRAGMA cache_size');
+    const before = Number(row?.cache_size);
+    await open.run(`PRAGMA cache_size = ${CACHE_PREPARAZIONE_KIB}`);
+    try {
+      return await work();
+    } finally {
+      if (Number.isInteger(before)) await open.run(`PRAGMA cache_size = ${before}`).catch(() => undefined);
+    }
+  }
+
+  async function leggiMotore(open: SqliteConnection, motore: PreparazioneMotore): Promise<SqlRow[]> {
+    return open.run(motore.lettura.sql, motore.lettura.params);
+  }
+
+  /**
+   * Looks at the engine's objects of the open file and builds them when they are not exactly in
+   * place (always, with `ricostruisci`). When the build fails, the engine's triggers are taken off
+   * as well, so that no half of it acts on the user's writes; the reason goes to the log.
+   */
+  async function preparaMotore(open: SqliteConnection, ricostruisci: boolean): Promise<boolean> {
+    const motore = deps.preparazione;
+    if (!motore) return false;
+    let righe: SqlRow[] = [];
+    try {
+      righe = await leggiMotore(open, motore);
+      if (!ricostruisci && motore.pronta(righe)) return true;
+      await conCacheAmpia(open, () => open.transaction([...motore.smontaggio(righe), ...motore.costruzione(righe)]));
+      return true;
+    } catch (error) {
+      logError(
+        `ERRORE: preparazione del DB ${open.fileName} non riuscita: ${messageOf(error)}; ` +
+          'generatore, punto debole e statistiche usano le istruzioni semplici',
+      );
+      await open.transaction(motore.trigger(righe)).catch((dropError: unknown) => {
+        logError(`ERRORE: i trigger del motore restano sul DB ${open.fileName}: ${messageOf(dropError)}`);
+      });
+      return false;
+    }
+  }
+
+  async function openDatabase(fileName: string, opzioni: OpzioniConnessione): Promise<void> {
     let opened: SqliteConnection;
     try {
       opened = await deps.sqlite.open(fileName);
@@ -115,14 +172,29 @@ export function createDB(deps: DbDependencies) {
     }
     log.log('TEST DB succes.');
     connection = opened;
-    if (deps.preparazione?.length) {
-      await opened.transaction(deps.preparazione).catch((error: unknown) => {
-        logError(`ERRORE: preparazione del DB ${fileName} non riuscita: ${messageOf(error)}`);
-      });
+    motorePronto = await preparaMotore(opened, opzioni.arrivato === true);
+  }
+
+  /**
+   * Runs the action with the engine's objects taken off the open file, and builds them again from
+   * the user tables afterwards, whether the action succeeded or not: statements that rebuild a
+   * user table (rename, create, copy, drop) would otherwise leave triggers on a table that is
+   * gone. When the objects cannot be taken off, the action does not run.
+   */
+  async function senzaMotore<T>(action: () => Promise<T>): Promise<T> {
+    const motore = deps.preparazione;
+    const open = requireConnection();
+    if (!motore) return action();
+    await open.transaction(motore.smontaggio(await leggiMotore(open, motore)));
+    motorePronto = false;
+    try {
+      return await action();
+    } finally {
+      if (connection) motorePronto = await preparaMotore(connection, true);
     }
   }
 
-  async function connectDB(nameDBSqlite = ''): Promise<true> {
+  async function connectDB(nameDBSqlite = '', opzioni: OpzioniConnessione = {}): Promise<true> {
     const fileName = nameDBSqlite || `${deps.localStorage.getDBName()}.sqlite`;
     log.log(`RICHIESTA connect a: ${fileName}`);
     const path = databaseFolder(deps.fileSystem.roots) + fileName;
@@ -134,7 +206,7 @@ export function createDB(deps: DbDependencies) {
       log.log(`DB ${connection.fileName} aperto, lo chiudo!`);
       await closeDB();
     }
-    await openDatabase(fileName);
+    await openDatabase(fileName, opzioni);
     return true;
   }
 
@@ -154,7 +226,7 @@ export function createDB(deps: DbDependencies) {
   async function simpleQuery(statement: SqlStatement | string): Promise<SqlRow[]> {
     const open = await connected('simpleQuery');
     try {
-      return await myExecuteSQL(open, asStatement(statement));
+      return await myExecuteSQL(open, daEseguire(asStatement(statement), motorePronto));
     } catch (error) {
       logError('ERRORE! Problem in simpleQuery', error);
       throw error;
@@ -168,7 +240,7 @@ export function createDB(deps: DbDependencies) {
   async function transactionQuery(statements: readonly (SqlStatement | string)[]): Promise<SqlRow[][]> {
     const open = await connected('transactionQuery');
     try {
-      return await open.transaction(statements.map(asStatement));
+      return await open.transaction(statements.map((statement) => daEseguire(asStatement(statement), motorePronto)));
     } catch (error) {
       logError('ERRORE! Problem in transactionQuery', error);
       throw error;
@@ -198,18 +270,35 @@ export function createDB(deps: DbDependencies) {
     simpleQuery,
   });
 
+  /** The engine's take-off and rebuild around the carry-over's bulk fill and its update statements. */
+  function motoreCarryOver(motore: PreparazioneMotore | undefined) {
+    if (!motore) return undefined;
+    return {
+      async intorno() {
+        const righe = await leggiMotore(requireConnection(), motore);
+        return { prima: motore.smontaggio(righe), dopo: motore.costruzione(righe) };
+      },
+      costruito: () => {
+        motorePronto = true;
+      },
+      senza: senzaMotore,
+    };
+  }
+
   const carryOver = createCarryOver({
     simpleQuery,
     transactionQuery,
     http: deps.http,
     sqlUpdateQueriesUrl: deps.sqlUpdateQueriesUrl,
-    smontaggio: deps.smontaggio,
-    preparazione: deps.preparazione,
+    motore: motoreCarryOver(deps.preparazione),
   });
 
   return {
     /** The open connection, or null when none is open. */
     getDatabase: (): SqliteConnection | null => connection,
+    /** Whether the open file's engine objects are in place (the engine's statements run plain otherwise). */
+    motorePronto: (): boolean => motorePronto,
+    senzaMotore,
     connectDB,
     closeDB,
     simpleQuery,

@@ -15,7 +15,7 @@ export const SUPPORT_MAIL_SUBJECT = 'Segnalazione errore Pelk Mirtavolo';
 
 // The three-dots icon of the exit popup's action slot, named by what it opens (the error report).
 const threeDots = (name: Html): Html =>
-  html`<svg viewBox="0 0 24 24" width="24" height="24" aria-label="${escapeHtml(name)}" role="img" style="fill:currentColor"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>`;
+  html`<svg class="popup-dots" viewBox="0 0 24 24" width="24" height="24" aria-label="${escapeHtml(name)}" role="img"><circle cx="5" cy="12" r="2"/><circle cx="12" cy="12" r="2"/><circle cx="19" cy="12" r="2"/></svg>`;
 
 export interface CapturedLog {
   logBackup: string;

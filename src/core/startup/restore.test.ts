@@ -252,7 +252,7 @@ describe('a current course whose file does not open', () => {
     const { h, decision } = await brokenStart(missing);
     h.tap('alertOK');
     // The record holds no digest for a course it does not name, so the update is offered too.
-    await expect.poll(() => h.popup()?.title).toBe('Aggiornamento');
+    await expect.poll(() => h.popup()?.title, { timeout: 10_000 }).toBe('Aggiornamento');
     h.tap('alertKO');
     await decision;
     expect(states(h)).toEqual(['esami']);

@@ -101,10 +101,6 @@ export class cls_algoritmo_generazione_questionari<D extends DomandaGeneratore =
     return this.incrementoPesoDomandeDefault - reduction;
   }
 
-  getNumeroRispostePerDomanda(): number {
-    return this.numero_risposte_per_domanda;
-  }
-
   getDomande(): D[] {
     return this.domande;
   }

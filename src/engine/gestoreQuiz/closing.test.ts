@@ -166,6 +166,7 @@ describe('weights', () => {
     { weight: '', points: 2, why: 'an empty text takes the default 1' },
     { weight: '0', points: 0, why: 'the text "0" is used' },
     { weight: 'molti', points: 0, why: 'a text that is not a number adds 0' },
+    { weight: new Uint8Array([49]), points: 0, why: 'a value neither text nor number (a blob) adds 0' },
     { weight: 2.25, points: 4.5, why: 'a number is used as it is' },
   ])('two right answers with the right-answer weight $weight score $points: $why', ({ weight, points }) => {
     const gestore = managerWith([right(), right()], { tipo: 'focus', rules: { RE_PESORISPESATTE: weight } });
@@ -180,9 +181,10 @@ describe('weights', () => {
     ['punto_debole', 3],
     ['timeAttack', 0],
     ['infinity', 0],
-  ])('a closed %s run of two right answers and a wrong one under weights 2, -1, 0 scores %i', (tipo, points) => {
-    const gestore = managerWith([right(), wrong(), right()], { tipo, rules: { RE_PESORISPESATTE: 2, RE_PESORISPERRATE: -1 } });
+  ])('a closed %s run of two right answers and a wrong one under weights 2, -1, 0 scores %i; only an exam has subject rows', (tipo, points) => {
+    const gestore = managerWith([right(), wrong(), right()], { tipo, rules: { RE_PESORISPESATTE: 2, RE_PESORISPERRATE: -1 }, composition: [[3, 1]] });
     gestore.processaChiusuraQuestionario();
     expect(gestore.getTotPunti()).toBe(points);
+    expect(gestore.getTabellaRiepilogativaMaterie()).toHaveLength(tipo === 'esame' ? 1 : 0);
   });
 });

@@ -18,8 +18,8 @@ export type { GestoreQuizDependencies } from './context';
  */
 export function createGestoreQuiz(deps: GestoreQuizDependencies) {
   const contesto = createContesto(deps, createStato());
-  const { renderingDomanda } = createRendering(contesto);
-  const { restituisciListaDomandaConRisposte } = createListe(contesto, renderingDomanda);
+  const { renderingDomanda, renderingLista } = createRendering(contesto);
+  const { restituisciListaDomandaConRisposte } = createListe(contesto, renderingLista);
   return {
     ...createAccessoriStato(contesto),
     ...createRegoleEsame(contesto),

@@ -2,6 +2,7 @@ import type { SqlStatement, SqlValue } from '../../platform/sqlite';
 import type { ContestoGestore } from './context';
 import type { Domanda, Risposta } from './types';
 import { sqlInit } from '../sql/init';
+import type { Rendering } from './rendering';
 import { record, righeValori } from './righe';
 
 /**
@@ -23,7 +24,7 @@ function domanda(values: readonly SqlValue[], risposte: Risposta[]): Domanda {
   return question;
 }
 
-export function createListe(contesto: ContestoGestore, renderingDomanda: (domanda: Domanda, indice: number) => Domanda) {
+export function createListe(contesto: ContestoGestore, renderingLista: () => Rendering) {
   const { db, localStorage } = contesto;
 
   const righe = (statement: SqlStatement, names: readonly string[]) => righeValori(db, statement, names);
@@ -31,6 +32,7 @@ export function createListe(contesto: ContestoGestore, renderingDomanda: (domand
   /** One question per row; each question's answers read by a statement of its own, all issued at once. */
   async function perDomanda(rows: SqlValue[][]): Promise<Domanda[]> {
     const lang = localStorage.getLinguaEC();
+    const renderingDomanda = renderingLista();
     return Promise.all(
       rows.map(async (row, index) => {
         const answers = await righe(sqlInit('listRisposte_della_domanda', { tmp_ri_do_id: row[0], lang }), ANSWER_COLUMNS);
@@ -41,6 +43,7 @@ export function createListe(contesto: ContestoGestore, renderingDomanda: (domand
 
   /** One row per answer: each run of consecutive rows with the same `DO_ID` makes one question. */
   function perRisposta(rows: SqlValue[][]): Domanda[] {
+    const renderingDomanda = renderingLista();
     const list: Domanda[] = [];
     let risposte: Risposta[] = [];
     rows.forEach((row, position) => {

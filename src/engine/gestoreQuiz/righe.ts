@@ -1,3 +1,4 @@
+import { avvolta } from '../../core/db/motore';
 import type { DbService } from '../../core/db/db';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 
@@ -11,10 +12,9 @@ export async function righeValori(
   statement: SqlStatement,
   names: readonly string[],
 ): Promise<SqlValue[][]> {
-  const [result] = await db.simpleQuery({
-    sql: `SELECT json_group_array(json_array(${names.join(', ')})) AS RIGHE FROM (${statement.sql})`,
-    params: statement.params,
-  });
+  const [result] = await db.simpleQuery(
+    avvolta(statement, (sql) => `SELECT json_group_array(json_array(${names.join(', ')})) AS RIGHE FROM (${sql})`),
+  );
   return JSON.parse(String(result?.RIGHE ?? '[]')) as SqlValue[][];
 }
 

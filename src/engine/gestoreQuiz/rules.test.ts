@@ -125,7 +125,10 @@ describe('inizializzaEsame', () => {
     ]);
     h.localStorage.setItem('type', 'esame');
     const list = await h.gestore.preparaQuestionarioEsame();
-    for (const domanda of list) expect(domanda.risposte.map((risposta) => risposta.RI_VF).toSorted()).toEqual(['F', 'F', 'V']);
+    for (const domanda of list) {
+      expect(domanda.risposte.map((risposta) => risposta.RI_VF).toSorted()).toEqual(['F', 'F', 'V']);
+      expect(domanda.risposte.map((risposta) => risposta.vf)).toEqual(domanda.risposte.map((risposta) => risposta.RI_VF));
+    }
   });
 
   test('a group whose subject code holds another one ("1" inside "12") draws only its own questions', async () => {

@@ -1,55 +1,122 @@
-import type { SqlStatement } from '../../platform/sqlite';
-import { PREPARAZIONE_RIEPILOGHI, SMONTAGGIO_RIEPILOGHI } from './riepiloghi';
+import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import { identificatore } from '../../core/db/carryOverSql';
+import type { PreparazioneMotore } from '../../core/db/motore';
+import { INDICE_ULTIMI, RIEMPIMENTO_RIEPILOGHI, TABELLE_RIEPILOGO, TRIGGER_RIEPILOGO } from './riepiloghi';
 
 interface IndiceMotore {
   nome: string;
   tabella: string;
-  colonne: string;
+  colonne: readonly string[];
 }
 
-const USER_TABLES = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
-
 /**
- * Indexes that the engine's statements follow: the answer counts per question, the sums of a
- * saved questionnaire, the answer records of each question by time with every column the weak
- * points read of them, and by id with every column the statistics read of each question's latest
- * record. Course files come without them (or with indexes of their own that the engine does not
- * count on), and on a long history every count would scan whole tables.
+ * The lookups the engine's statements and triggers make: the answers of a question, the answer
+ * records of a question (in id order, which an index of the question alone gives), the exam
+ * answers of an exam question. A course file that has an index of the same shape serves as it is;
+ * on one without, the engine builds its own, so the statements take the same road on both.
  */
 const INDICI: readonly IndiceMotore[] = [
-  { nome: 'IX_ENGINE_RISPOSTE_DOMANDA', tabella: 'RISPOSTE', colonne: 'RI_DO_ID, RI_VF' },
-  { nome: 'IX_ENGINE_QD_DOMANDA', tabella: 'QUESTIONARI_DOMANDE', colonne: 'QD_DO_ID, QD_ID' },
-  { nome: 'IX_ENGINE_QR_DOMANDA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_QD_ID' },
-  { nome: 'IX_ENGINE_QR_RISPOSTA', tabella: 'QUESTIONARI_RISPOSTE', colonne: 'QR_RI_ID' },
-  { nome: 'IX_ENGINE_SR_QUESTIONARIO', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: 'SR_IDQUEST' },
-  {
-    nome: 'IX_ENGINE_SR_DOMANDA',
-    tabella: 'STATISTICHE_RISPOSTE_PERS',
-    colonne: 'SR_DO_ID, SR_DATA, SR_ID, SR_S, SR_N, SR_RE_ID, SR_IDQUEST',
-  },
-  {
-    nome: 'IX_ENGINE_SR_ULTIMO',
-    tabella: 'STATISTICHE_RISPOSTE_PERS',
-    colonne: 'SR_DO_ID, SR_ID, SR_RE_ID, SR_IDQUEST, SR_G, SR_S, SR_N',
-  },
+  { nome: 'IX_ENGINE_RISPOSTE_DOMANDA', tabella: 'RISPOSTE', colonne: ['RI_DO_ID'] },
+  { nome: 'IX_ENGINE_SR_DOMANDA', tabella: 'STATISTICHE_RISPOSTE_PERS', colonne: ['SR_DO_ID'] },
+  { nome: 'IX_ENGINE_QR_DOMANDA', tabella: 'QUESTIONARI_RISPOSTE', colonne: ['QR_QD_ID'] },
 ];
 
-/**
- * What a course database needs before the engine's statements run on it: the engine's indexes and
- * the running totals of the history. Run when a course is installed, restored or updated, so that
- * it is all in place before the first hub; at every later open it costs a look.
- */
-export const PREPARAZIONE_MOTORE: readonly SqlStatement[] = [
-  ...INDICI.map(({ nome, tabella, colonne }) => ({ sql: `CREATE INDEX IF NOT EXISTS ${nome} ON ${tabella} (${colonne})` })),
-  ...PREPARAZIONE_RIEPILOGHI,
-];
+/** A name of the engine's own objects. */
+const NOME_MOTORE = /^(IX_)?ENGINE_/i;
 
 /**
- * Takes the engine's indexes, triggers and totals off the user tables: filling those tables in
- * bulk without them and building them again afterwards (`PREPARAZIONE_MOTORE`) is several times
- * faster than keeping them up to date row by row.
+ * Every object of the file with its columns when it is an index: `tipo`, `nome`, `tabella`,
+ * `sql`, `colonne` (JSON list of [column, collation]) and `parziale`.
  */
-export const SMONTAGGIO_TABELLE_UTENTE: readonly SqlStatement[] = [
-  ...INDICI.filter(({ tabella }) => USER_TABLES.includes(tabella)).map(({ nome }) => ({ sql: `DROP INDEX IF EXISTS ${nome}` })),
-  ...SMONTAGGIO_RIEPILOGHI,
-];
+const LETTURA: SqlStatement = {
+  sql: `SELECT m.type AS tipo, m.name AS nome, m.tbl_name AS tabella, m.sql AS sql,
+  (SELECT json_group_array(json_array(x.name, x.coll)) FROM (SELECT name, coll FROM pragma_index_xinfo(m.name) WHERE key = 1
+    ORDER BY seqno) AS x) AS colonne,
+  (SELECT l.partial FROM pragma_index_list(m.tbl_name) AS l WHERE l.name = m.name) AS parziale
+FROM sqlite_master AS m WHERE m.type IN ('table', 'index', 'trigger', 'view')`,
+};
+
+const stesso = (a: unknown, b: string) => String(a).toUpperCase() === b.toUpperCase();
+
+/** Whether one of the file's own indexes looks the rows up as the engine's index would. */
+function servito(indice: IndiceMotore, righe: readonly SqlRow[]): boolean {
+  return righe.some((riga) => {
+    if (riga.tipo !== 'index' || NOME_MOTORE.test(String(riga.nome)) || !stesso(riga.tabella, indice.tabella)) return false;
+    if (riga.parziale !== 0) return false;
+    const colonne = JSON.parse(String(riga.colonne ?? '[]')) as [string | null, string][];
+    return (
+      colonne.length === indice.colonne.length &&
+      colonne.every(([nome, coll], i) => nome !== null && stesso(nome, indice.colonne[i] ?? '') && stesso(coll, 'BINARY'))
+    );
+  });
+}
+
+interface Oggetto {
+  tipo: 'table' | 'index' | 'trigger';
+  nome: string;
+  sql: string;
+}
+
+/** The engine's objects as they stand once built on this file, in the order they are built. */
+function attesi(righe: readonly SqlRow[]): Oggetto[] {
+  return [
+    ...Object.entries(TABELLE_RIEPILOGO).map(([nome, sql]) => ({ tipo: 'table' as const, nome, sql })),
+    { tipo: 'index', nome: INDICE_ULTIMI.nome, sql: INDICE_ULTIMI.sql },
+    ...INDICI.filter((indice) => !servito(indice, righe)).map(({ nome, tabella, colonne }) => ({
+      tipo: 'index' as const,
+      nome,
+      sql: `CREATE INDEX ${nome} ON ${tabella} (${colonne.join(', ')})`,
+    })),
+    ...Object.entries(TRIGGER_RIEPILOGO).map(([nome, sql]) => ({ tipo: 'trigger' as const, nome, sql })),
+  ];
+}
+
+const presenti = (righe: readonly SqlRow[]) => righe.filter((riga) => NOME_MOTORE.test(String(riga.nome)));
+
+/**
+ * What the engine's statements need on a course database: the indexes above where the file has
+ * none of their shape, and the running totals with their triggers. At an open the objects are
+ * only looked at; a file whose engine objects are not exactly those (one that arrived from
+ * outside, one prepared by an earlier version, one whose user tables were rebuilt) has them taken
+ * off and built again from the user tables.
+ */
+export const PREPARAZIONE_MOTORE: PreparazioneMotore = {
+  lettura: LETTURA,
+  pronta(righe) {
+    const attese = attesi(righe);
+    const trovati = presenti(righe);
+    return (
+      trovati.length === attese.length &&
+      attese.every(({ tipo, nome, sql }) => trovati.some((riga) => riga.tipo === tipo && riga.nome === nome && riga.sql === sql))
+    );
+  },
+  smontaggio(righe) {
+    const tabelle = new Set(Object.values(TABELLE_RIEPILOGO));
+    // An index or a trigger of the engine's names is dropped whatever it is (it holds no data);
+    // a table only when it is one of the totals as the engine makes them, never another's table.
+    return presenti(righe).flatMap(({ tipo, nome, sql }) => {
+      if (tipo === 'index' || tipo === 'trigger') return [{ sql: `DROP ${tipo.toUpperCase()} IF EXISTS ${identificatore(String(nome))}` }];
+      if (tipo === 'table' && tabelle.has(String(sql))) return [{ sql: `DROP TABLE IF EXISTS ${identificatore(String(nome))}` }];
+      return [];
+    });
+  },
+  trigger(righe) {
+    return presenti(righe)
+      .filter(({ tipo }) => tipo === 'trigger')
+      .map(({ nome }) => ({ sql: `DROP TRIGGER IF EXISTS ${identificatore(String(nome))}` }));
+  },
+  costruzione(righe) {
+    const oggetti = attesi(righe);
+    const di = (tipo: Oggetto['tipo']) => oggetti.filter((oggetto) => oggetto.tipo === tipo).map(({ sql }) => ({ sql }));
+    // The lookups first (the fills follow them), the index of the latest records once they are in.
+    const indici = di('index');
+    const ultimi = indici.filter(({ sql }) => sql === INDICE_ULTIMI.sql);
+    return [
+      ...di('table'),
+      ...indici.filter(({ sql }) => sql !== INDICE_ULTIMI.sql),
+      ...RIEMPIMENTO_RIEPILOGHI.map((sql) => ({ sql })),
+      ...ultimi,
+      ...di('trigger'),
+    ];
+  },
+};

@@ -1,5 +1,7 @@
 import type { SqlStatement } from '../../platform/sqlite';
 import { colonneDomanda, colonneRisposta, CONTATA, perIdSeFormaTre, righePerDomanda } from './colonne';
+import type { IstruzioneMotore } from '../../core/db/motore';
+import { SVOLTE_FOCUS_SEMPLICI } from './semplici';
 import { intero } from './valori';
 
 /** The statements of the Focus screen: its tree of lessons and topics and their question lists. */
@@ -35,14 +37,13 @@ const TOPIC_GROUP = `LE_CODICE, LE_DES, LE_DESCRBREVE, ALA_LE_ID, ALA_CODICE, AL
  * Focus questionnaires; other courses its counted placements and the distinct questions recorded.
  * The done counts are computed once for every lesson and topic rather than once per topic row.
  */
-function albero(perRisposta: boolean): string {
+function albero(perRisposta: boolean, svolte: string): string {
   const done = perRisposta ? 'SR_RI_ID' : 'SR_DO_ID';
   const flagged = perRisposta ? 'ARD_AB3_FLAGSTATISTICHE = 1' : CONTATA;
   return `WITH SVOLTE AS MATERIALIZED (
   SELECT ARD_LE_ID AS S_LE_ID, ARD_ARG_ID AS S_ARG_ID, COUNT(DISTINCT ${done}) AS N
   FROM (SELECT DISTINCT ARD_LE_ID, ARD_ARG_ID, ARD_DO_ID FROM RELAZIONI_DOMANDE WHERE ${flagged})
-  JOIN (SELECT DISTINCT SR_DO_ID, SR_RI_ID FROM STATISTICHE_RISPOSTE_PERS
-    WHERE SR_IDQUEST IN (SELECT QU_ID FROM QUESTIONARI WHERE QU_TIPO = 'FOCUS')) ON SR_DO_ID = ARD_DO_ID
+  JOIN (${svolte}) ON SR_DO_ID = ARD_DO_ID
   GROUP BY ARD_LE_ID, ARD_ARG_ID)
 ${LESSON_ROWS}
 UNION
@@ -55,6 +56,19 @@ ${perRisposta ? 'JOIN RISPOSTE ON RI_DO_ID = ARD_DO_ID' : ''}
 WHERE CO_ESAMECALENDARIO = ?1 AND ALA_ARG_ID <> 0${perRisposta ? '' : ` AND ${CONTATA}`}
 GROUP BY ${TOPIC_GROUP}${perRisposta ? '' : ', ALA_TEORICOPRATICO'}
 ORDER BY LE_CODICE, ISARG, ALA_CODICE, ALA_ORDINE`;
+}
+
+/**
+ * The records of Focus questionnaires, each question and answer once: each questionnaire's records
+ * are read within the span of ids the engine keeps for it.
+ */
+const SVOLTE_FOCUS = `SELECT DISTINCT SR_DO_ID, SR_RI_ID FROM QUESTIONARI
+    CROSS JOIN ENGINE_RECORD_QUESTIONARIO ON RQ_QU_ID = QU_ID
+    CROSS JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID BETWEEN RQ_DA AND RQ_A AND +SR_IDQUEST = QU_ID
+    WHERE QU_TIPO = 'FOCUS'`;
+
+function alberoMotore(perRisposta: boolean, es_id: unknown): IstruzioneMotore {
+  return { sql: albero(perRisposta, SVOLTE_FOCUS), params: [intero(es_id)], semplice: albero(perRisposta, SVOLTE_FOCUS_SEMPLICI) };
 }
 
 type Filtro = 'ARD_LE_ID' | 'ARD_ARG_ID';
@@ -87,8 +101,8 @@ ORDER BY ${key}${byId}, RI_ORDINAMENTOCASUALE`,
 }
 
 export const statementsFocus: { [K in keyof ParametriFocus]: (param: ParametriFocus[K]) => SqlStatement } = {
-  argomenti_rispostaSingola: ({ es_id }) => ({ sql: albero(true), params: [intero(es_id)] }),
-  argomenti_rispostaMultipla: ({ es_id }) => ({ sql: albero(false), params: [intero(es_id)] }),
+  argomenti_rispostaSingola: ({ es_id }) => alberoMotore(true, es_id),
+  argomenti_rispostaMultipla: ({ es_id }) => alberoMotore(false, es_id),
   domande_per_lezione: (param) => lista('ARD_LE_ID', param),
   domande_per_argomento: (param) => lista('ARD_ARG_ID', param),
 };

@@ -1,5 +1,7 @@
 import type { SqlStatement } from '../../platform/sqlite';
 import type { RecordRisposta, TuplaDomandaEsame, TuplaRispostaEsame } from '../gestoreQuiz/types';
+import type { IstruzioneMotore } from '../../core/db/motore';
+import { COLONNE_QUESTIONARIO, SEMPLICI } from './semplici';
 import { insertMultiplo, intero, testo } from './valori';
 
 /** A placement from which an exam may draw: counted, with a ministerial subject, of an unblocked question. */
@@ -7,7 +9,8 @@ const DRAWABLE = `ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGSTATISTICHE = 1
   AND ARD_AB9_MINIST_MA_ID <> 0 AND DO_FLAG_BLOCCATA <> 1`;
 
 // Usage counts come from the engine's running totals of the saved exams (kept by triggers), so
-// that the load does not recount the whole history at every start.
+// that the load does not recount the whole history at every start. The placements of the rule
+// set lead every join, so that the road is the same whatever indexes the course file carries.
 
 /**
  * The drawing groups of the rule set with their questions and answers. A group takes the
@@ -16,8 +19,8 @@ const DRAWABLE = `ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGSTATISTICHE = 1
  */
 const GRUPPI_DI_DOMANDE = `WITH PER_MATERIA AS (SELECT ARD_AB9_MINIST_MA_ID AS MATERIA, COUNT(*) AS DOMANDE_MATERIA,
     SUM((SELECT COUNT(*) FROM RISPOSTE WHERE RI_DO_ID = DO_ID)) AS RISPOSTE_MATERIA
-  FROM RELAZIONI_DOMANDE JOIN DOMANDE ON DO_ID = ARD_DO_ID
-  WHERE ARD_RE_ID = ?1 AND ${DRAWABLE}
+  FROM RELAZIONI_DOMANDE CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID
+  WHERE +ARD_RE_ID = ?1 AND ${DRAWABLE}
   GROUP BY ARD_AB9_MINIST_MA_ID)
 SELECT DR_ID, DRM_MM_ID, DR_MATERIE, DR_DA, DR_AD, MM_ORDINAMENTO, DR_ORDINE,
   SUM(DOMANDE_MATERIA) AS TOT_DOMANDE, SUM(RISPOSTE_MATERIA) AS TOT_RISPOSTE
@@ -32,28 +35,29 @@ const TOTALE_DOMANDE_QUIZ = `SELECT ARD_DR_ID, DO_ID, DOMANDE.ROWID AS ROWID, DO
   0 AS risposte_da, 0 AS risposte_a, 0 AS DO_PESO,
   IFNULL(NR.VERE, 0) AS RI_VERE, IFNULL(NR.FALSI, 0) AS RI_FALSE, IFNULL(NR.N, 0) AS numero_risposte,
   IFNULL(UD_N, 0) AS risposte_usate
-FROM DOMANDE
-JOIN RELAZIONI_DOMANDE ON ARD_DO_ID = DO_ID
+FROM RELAZIONI_DOMANDE
+CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID
 LEFT JOIN (SELECT RI_DO_ID, SUM(RI_VF = 'V') AS VERE, SUM(RI_VF = 'F') AS FALSI, COUNT(*) AS N
   FROM RISPOSTE GROUP BY RI_DO_ID) NR ON NR.RI_DO_ID = DO_ID
 LEFT JOIN ENGINE_USO_DOMANDE ON UD_DO_ID = DO_ID
-WHERE ARD_RE_ID = ? AND ${DRAWABLE}
+WHERE +ARD_RE_ID = ?1 AND ${DRAWABLE}
 GROUP BY ARD_DR_ID, DO_ID
 ORDER BY ARD_DR_ID, DO_ID`;
 
 const TOTALE_RISPOSTE_QUIZ = `SELECT RI_DO_ID, RI_ID AS id, IFNULL(RI_IMG, '') AS RI_IMG, IFNULL(RI_IMG2, '') AS RI_IMG2,
   RI_VF AS VF, IFNULL(UR_N, 0) AS peso
-FROM DOMANDE
-JOIN RELAZIONI_DOMANDE ON ARD_DO_ID = DO_ID
-JOIN RISPOSTE ON RI_DO_ID = DO_ID
+FROM RELAZIONI_DOMANDE
+CROSS JOIN DOMANDE ON DO_ID = ARD_DO_ID
+CROSS JOIN RISPOSTE ON RI_DO_ID = DO_ID
 LEFT JOIN ENGINE_USO_RISPOSTE ON UR_RI_ID = RI_ID
-WHERE ARD_RE_ID = ? AND ${DRAWABLE}
+WHERE +ARD_RE_ID = ?1 AND ${DRAWABLE}
 ORDER BY ARD_DR_ID, RI_DO_ID, RI_VF DESC, RI_ID`;
 
-const INSERT_QUESTIONARI = `INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_DATA_GENERAZIONE, QU_DATA_COMPIL_INIZIO,
-  QU_DATA_COMPIL_FINE, QU_TEMPOIMPIEGATO, QU_LE_ID, QU_ARG_ID, QU_LAST_DOM_DONE, QU_NG, QU_NS, QU_TOTALEDOMANDE, QU_RE_ID)
+/** The totals read the records of the questionnaire within the span of ids the engine keeps for it. */
+const INSERT_QUESTIONARI = `INSERT INTO QUESTIONARI (${COLONNE_QUESTIONARIO})
 SELECT ?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ?9, SUM(SR_G), SUM(SR_S), NULLIF(COUNT(*), 0), ?10
-FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST = ?1`;
+FROM ENGINE_RECORD_QUESTIONARIO CROSS JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID BETWEEN RQ_DA AND RQ_A
+WHERE RQ_QU_ID = ?1 AND +SR_IDQUEST = ?1`;
 
 const DATI_QUESTIONARIO_FOCUS = `SELECT *, QU_ID AS MAX_QU_ID FROM QUESTIONARI
 WHERE QU_TIPO = 'FOCUS' AND QU_LE_ID = ? AND QU_ARG_ID = ?
@@ -92,19 +96,23 @@ export interface ParametriSimulazione {
 
 export type ChiaveSimulazione = keyof ParametriSimulazione;
 
+/** An engine statement with its plain form, the same values bound. */
+function conSemplice(sql: string, chiave: keyof typeof SEMPLICI, params: SqlStatement['params']): IstruzioneMotore {
+  return { sql, params, semplice: SEMPLICI[chiave] };
+}
+
 const statements: { [K in ChiaveSimulazione]: (param: ParametriSimulazione[K]) => SqlStatement } = {
-  gruppi_di_domande: ({ re_id }) => ({ sql: GRUPPI_DI_DOMANDE, params: [intero(re_id)] }),
-  totale_domande_quiz: ({ re_id }) => ({ sql: TOTALE_DOMANDE_QUIZ, params: [intero(re_id)] }),
-  totale_risposte_quiz: ({ re_id }) => ({ sql: TOTALE_RISPOSTE_QUIZ, params: [intero(re_id)] }),
+  gruppi_di_domande: ({ re_id }) => conSemplice(GRUPPI_DI_DOMANDE, 'gruppi_di_domande', [intero(re_id)]),
+  totale_domande_quiz: ({ re_id }) => conSemplice(TOTALE_DOMANDE_QUIZ, 'totale_domande_quiz', [intero(re_id)]),
+  totale_risposte_quiz: ({ re_id }) => conSemplice(TOTALE_RISPOSTE_QUIZ, 'totale_risposte_quiz', [intero(re_id)]),
   insertInto_StatisticheRispostePers: ({ listaRisposteDate }) =>
     insertMultiplo(
       'STATISTICHE_RISPOSTE_PERS',
       SR_COLUMNS,
       listaRisposteDate.map((record) => record.map((value, column) => (column === 5 ? testo(value) : intero(value)))),
     ),
-  insertInto_Questionari: (p) => ({
-    sql: INSERT_QUESTIONARI,
-    params: [
+  insertInto_Questionari: (p) =>
+    conSemplice(INSERT_QUESTIONARI, 'insertInto_Questionari', [
       intero(p.idLast_Questionario),
       testo(p.tipo),
       intero(p.dataCreazioneQuestionario),
@@ -115,8 +123,7 @@ const statements: { [K in ChiaveSimulazione]: (param: ParametriSimulazione[K]) =
       intero(p.arg_id),
       intero(p.indice_ultimaDomandaVisitata),
       intero(p.re_id),
-    ],
-  }),
+    ]),
   insertInto_QuestionariDomande: ({ listaDomandeEsame }) =>
     insertMultiplo('QUESTIONARI_DOMANDE', QD_COLUMNS, listaDomandeEsame.map((row) => row.map(intero))),
   insertInto_QuestionariRisposte: ({ listaRisposteEsame }) =>

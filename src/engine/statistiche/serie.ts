@@ -1,6 +1,8 @@
 import type { DbService } from '../../core/db/db';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { JSON_stringify } from '../../lib/json';
+import { identificatore } from '../../core/db/carryOverSql';
+import { avvolta } from '../../core/db/motore';
 import { checkTS } from './etichette';
 import { COLONNA_ETICHETTE, type StatisticheStore } from './store';
 
@@ -25,16 +27,6 @@ export const gColor: Readonly<Record<string, string>> = {
   nonrisposte: '#CA8713',
   sbagliate: '#DA2247',
   dafare: '#DDDDDD',
-  tot: '#CA8713',
-  esatte: '#2FAA4D',
-  red: 'rgb(255, 99, 132)',
-  orange: 'rgb(255, 159, 64)',
-  yellow: 'rgb(255, 205, 86)',
-  green: 'rgb(75, 192, 192)',
-  blue: 'rgb(54, 162, 235)',
-  purple: 'rgb(153, 102, 255)',
-  grey: 'rgb(231,233,237)',
-  transparent: 'transparent',
   Mancante: 'transparent',
 };
 
@@ -68,17 +60,32 @@ function torta(tipo: string, row: SqlRow, store: StatisticheStore): void {
   store.push(tipo, 'type', 'pie');
 }
 
-function barre(tipo: string, rows: SqlRow[], param: OpzioniGrafico, store: StatisticheStore): void {
-  store.push(tipo, 'type', param.typeGraph);
-  const pageSize = param.numElementiMax ?? DEFAULT_PAGE_SIZE;
+/** Bars on one page of the graph; 0 when every bar goes on one page. */
+function barrePerPagina(param: OpzioniGrafico): number {
+  const size = param.numElementiMax ?? DEFAULT_PAGE_SIZE;
+  return size > 0 ? size : 0;
+}
+
+/** The rows' series, from the page `primaPagina` on (the rows of one page when the statement read a page). */
+function barre(tipo: string, rows: SqlRow[], param: OpzioniGrafico, store: StatisticheStore, primaPagina = 0): void {
+  const pageSize = barrePerPagina(param);
   for (const column of Object.keys(rows[0] as SqlRow)) {
     store.add_in_labels(tipo, column, column);
     store.add_in_colors(tipo, column, coloreColonna(column));
     rows.forEach((row, index) => {
       const value = row[column] ?? null;
-      const page = pageSize > 0 ? Math.floor(index / pageSize) : 0;
+      const page = primaPagina + (pageSize > 0 ? Math.floor(index / pageSize) : 0);
       store.push_in_data(tipo, column, column === COLONNA_ETICHETTE ? checkTS(String(value ?? '').trim()) : value, page);
     });
+  }
+}
+
+async function righe(statement: SqlStatement, tipo: string, db: Pick<DbService, 'simpleQuery'>, log: Pick<Console, 'error'>): Promise<SqlRow[]> {
+  try {
+    return await db.simpleQuery(statement);
+  } catch (error) {
+    log.error(`problema reperimento statistiche per ${tipo}, ${String(JSON_stringify(error))}`);
+    throw error;
   }
 }
 
@@ -94,16 +101,49 @@ export async function setStatistiche4Graph(
   store: StatisticheStore,
   log: Pick<Console, 'error'> = console,
 ): Promise<true | 'no data'> {
-  let rows: SqlRow[];
-  try {
-    rows = await db.simpleQuery(statement);
-  } catch (error) {
-    log.error(`problema reperimento statistiche per ${tipo}, ${String(JSON_stringify(error))}`);
-    throw error;
-  }
+  const rows = await righe(statement, tipo, db, log);
   const first = rows[0];
   if (!first) return 'no data';
-  if (param.typeGraph === 'pie') torta(tipo, first, store);
-  else barre(tipo, rows, param, store);
+  if (param.typeGraph === 'pie') {
+    torta(tipo, first, store);
+  } else {
+    store.push(tipo, 'type', param.typeGraph);
+    barre(tipo, rows, param, store);
+  }
+  return true;
+}
+
+/**
+ * As `setStatistiche4Graph`, one page at a time: a bar graph's statement is counted first (its
+ * rows give the pages; the largest value of the series that sets the value axis comes with them)
+ * and only the rows of the page asked for are read and labelled. A pie is converted whole.
+ */
+export async function setPaginaStatistiche(
+  statement: SqlStatement,
+  tipo: string,
+  param: OpzioniGrafico,
+  pagina: number,
+  db: Pick<DbService, 'simpleQuery'>,
+  store: StatisticheStore,
+  log: Pick<Console, 'error'> = console,
+): Promise<true | 'no data'> {
+  if (param.typeGraph === 'pie') return setStatistiche4Graph(statement, tipo, param, db, store, log);
+  const size = barrePerPagina(param);
+  if (store.get(tipo, 'pagine') === undefined) {
+    const massimo = param.YsetMaxFrom === undefined ? '' : `, MAX(${identificatore(param.YsetMaxFrom)}) AS MASSIMO`;
+    const [conto] = await righe(avvolta(statement, (sql) => `SELECT COUNT(*) AS RIGHE${massimo} FROM (${sql})`), tipo, db, log);
+    const count = Number(conto?.RIGHE ?? 0);
+    if (count === 0) return 'no data';
+    store.push(tipo, 'type', param.typeGraph);
+    store.assign(tipo, 'pagine', size > 0 ? Math.ceil(count / size) : 1);
+    store.assign(tipo, 'massimo', Number(conto?.MASSIMO ?? 0) || 0);
+  }
+  const values = Array.isArray(statement.params) ? statement.params : [];
+  const page: SqlStatement =
+    size > 0
+      ? { ...avvolta(statement, (sql) => `SELECT * FROM (${sql}) LIMIT ?${values.length + 1} OFFSET ?${values.length + 2}`), params: [...values, size, pagina * size] }
+      : statement;
+  const rows = await righe(page, tipo, db, log);
+  if (rows.length > 0) barre(tipo, rows, param, store, pagina);
   return true;
 }

@@ -12,6 +12,9 @@ export interface SerieGrafico {
   labels: string[][] | Record<string, string>;
   data: number[] | PaginaSerie[];
   colors: string[] | Record<string, string>;
+  /** A bar chart read page by page: its number of pages, and the largest value of its axis series. */
+  pagine: number;
+  massimo: number;
 }
 
 export type ParteSerie = keyof SerieGrafico;

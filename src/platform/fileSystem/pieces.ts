@@ -7,7 +7,8 @@ export interface SizeAndDigest {
   digest: string;
 }
 
-async function digestOf(pieces: AsyncIterable<Uint8Array>, each?: (piece: Uint8Array) => Promise<void>): Promise<SizeAndDigest> {
+/** The size and digest of the pieces, each passed to `each` once digested. */
+export async function digestOf(pieces: AsyncIterable<Uint8Array>, each?: (piece: Uint8Array) => Promise<void>): Promise<SizeAndDigest> {
   const hash = await createMD5();
   hash.init();
   let size = 0;
@@ -17,10 +18,6 @@ async function digestOf(pieces: AsyncIterable<Uint8Array>, each?: (piece: Uint8A
     await each?.(piece);
   }
   return { size, digest: hash.digest('hex') };
-}
-
-export function fileDigest(files: Pick<FileSystemPort, 'readPieces'>, path: string): Promise<SizeAndDigest> {
-  return digestOf(files.readPieces(path));
 }
 
 /**

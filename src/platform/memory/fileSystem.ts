@@ -1,6 +1,7 @@
 import { FILE_PIECE_BYTES, type DirectoryEntry, type FileSystemPort, type FileSystemRoots, type FileWriter } from '../fileSystem';
 import { concatBytes } from '../bytes';
 import { fileSystemErrors } from '../fileSystem/errors';
+import { digestOf } from '../fileSystem/pieces';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 
 /** Switches that make the next operations fail the way a device can. */
@@ -141,6 +142,8 @@ export function createMemoryFileSystem(roots: FileSystemRoots = MEMORY_ROOTS): M
       const { data } = node;
       for (let at = 0; at < data.byteLength; at += FILE_PIECE_BYTES) yield data.slice(at, at + FILE_PIECE_BYTES);
     },
+
+    digest: (path) => digestOf(fileSystem.readPieces(path)),
 
     async readText(path) {
       return decoder.decode(await fileSystem.readBytes(path));

@@ -8,7 +8,6 @@ import {
   type FileWriter,
 } from '../fileSystem';
 import { fileSystemErrors } from '../fileSystem/errors';
-import { copyFile } from '../fileSystem/pieces';
 import { isSameOrInside, joinSegments, pathSegments } from '../fileSystem/path';
 import { SqliteError, SqliteErrorCodes } from '../sqlite';
 import { isDatabaseFileName } from '../sqlite/file';
@@ -116,8 +115,19 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
   /** Puts an origin private file into the pool under a database file name, piece after piece. */
   async function importIntoPool(from: readonly string[], fromPath: string, fileName: string, toPath: string): Promise<void> {
     if ((await opfsStep(toPath, () => opfs.stat(databases))) !== 'directory') throw fileSystemErrors.notFound(toPath);
-    const source = await opfsStep(fromPath, () => opfs.file(from));
+    const source = await opfsStep(fromPath, () => opfs.fileHandle(from, false));
     await pool(toPath, () => worker.call({ op: 'poolImport', fileName, source }));
+  }
+
+  /** Writes a pool file into an origin private file that is not there yet, piece after piece. */
+  async function exportFromPool(fileName: string, fromPath: string, to: readonly string[], toPath: string): Promise<void> {
+    const target = await opfsStep(toPath, () => opfs.fileHandle(to, true));
+    try {
+      await pool(fromPath, () => worker.call({ op: 'poolExport', fileName, target }));
+    } catch (error) {
+      await opfs.remove(to).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** A database file's pieces wait in an origin private file beside it until `close` puts it into the pool. */
@@ -191,6 +201,18 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
 
     readBytes,
     readPieces,
+    /** Digested in the database worker, which reads the file a piece at a time into the same array. */
+    async digest(path) {
+      const segments = pathSegments(path, roots);
+      const fileName = databaseFileOf(segments);
+      if (!fileName) {
+        const source = await opfsStep(path, () => opfs.fileHandle(segments, false));
+        return pool(path, () => worker.call({ op: 'digest', source }));
+      }
+      const found = await pool(path, () => worker.call({ op: 'poolDigest', fileName }));
+      if (!found) throw fileSystemErrors.notFound(path);
+      return found;
+    },
     readText: async (path) => decoder.decode(await readBytes(path)),
     writeBytes,
     writeText: (path, text) => writeBytes(path, encoder.encode(text)),
@@ -212,7 +234,7 @@ export function createWebFileSystem(worker: SqliteWorkerClient, roots: FileSyste
       if (await statOf(target, to)) throw fileSystemErrors.pathExists(to);
       if (fromPool && toPool) await pool(to, () => worker.call({ op: 'poolCopy', from: fromPool, to: toPool }));
       else if (toPool) await importIntoPool(source, from, toPool, to);
-      else await copyFile({ readPieces, openWriter }, from, to);
+      else if (fromPool) await exportFromPool(fromPool, from, target, to);
       try {
         await remove(from);
       } catch (error) {

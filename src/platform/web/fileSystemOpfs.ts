@@ -41,6 +41,8 @@ export interface OpfsTree {
   read(segments: Segments): Promise<Uint8Array>;
   /** The file as the browser gives it: its bytes stay on disk until a slice of them is read. */
   file(segments: Segments): Promise<File>;
+  /** The file's handle, for the database worker to read or write; `create` makes a missing file. */
+  fileHandle(segments: Segments, create: boolean): Promise<FileSystemFileHandle>;
   write(segments: Segments, data: Uint8Array): Promise<void>;
   openWriter(segments: Segments): Promise<FileWriter>;
   move(from: Segments, to: Segments): Promise<void>;
@@ -127,8 +129,12 @@ export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
     },
 
     async file(segments) {
+      return (await tree.fileHandle(segments, false)).getFile();
+    },
+
+    async fileHandle(segments, create) {
       const { parent, name } = split(segments);
-      return (await (await folder(parent)).getFileHandle(name)).getFile();
+      return (await folder(parent)).getFileHandle(name, { create });
     },
 
     /** The new content is committed on close; on failure the old file stays, and a new one goes. */

@@ -2,9 +2,28 @@ import type { TabClaim, TabLockPort } from '../tabLock';
 
 /** The lock's name: one per origin, as the database pool is. */
 const STORAGE_LOCK = 'archivio-corsi';
+/** Held by the worker that has the database pool open, until that worker ends. */
+const POOL_LOCK = 'archivio-corsi-pool';
 
-/** The page keeps the lock while it lives: the browser lets it go when the page ends. */
+/** The holder keeps the lock while it lives: the browser lets it go when the page or worker ends. */
 const forever = () => new Promise<never>(() => undefined);
+
+/**
+ * For the SQLite worker: completes once no other worker has the database pool open. A closed
+ * tab's page lets its claim go at once, but its worker may still hold the pool's files for a
+ * moment (in the middle of a long statement, say); the pool is opened only after that worker ended.
+ */
+export function holdPool(locks: LockManager | undefined = navigator.locks): Promise<void> {
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    locks
+      .request(POOL_LOCK, () => {
+        resolve();
+        return forever();
+      })
+      .catch(reject);
+  });
+}
 
 /**
  * The browser's Web Locks: a tab that finds the lock taken waits in the browser's queue for it,

@@ -179,6 +179,19 @@ describe('"Go!"', () => {
     expect(shell.navigations).toEqual([]);
   });
 
+  test.each([
+    ['the download', () => void (shell.memory.fileSystem.faults.quotaBytes = 16 * 1024)],
+    ['the record of the profile', () => void (shell.memory.keyValue.persistent.quotaFull = true)],
+  ])('a store that is full at the first "Go!" (%s): the storage-full text, and the screen stays', async (_case, fill) => {
+    fill();
+    await go('C04VE');
+    expect(popup()).toBe('La memoria del dispositivo è piena: libera spazio e riprova.');
+    expect(services.overlay.state.marks).not.toContain('overlayProgress');
+    services.overlay.tap('alertOK');
+    expect(shell.navigations).toEqual([]);
+    expect(shell.memory.device.asked.exits).toBe(0);
+  });
+
   test('a download that fails: the overlay goes, and the popup ends the app', async () => {
     t.standin.faults.set('doc', '/app/CPC04VE001.sqlite.zip', { status: 404 });
     await go('C04VE');

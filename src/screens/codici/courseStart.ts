@@ -196,6 +196,11 @@ export function createCourseStart(deps: CourseStartDeps) {
       running = true;
       try {
         await start(course);
+      } catch (error) {
+        // The steps before the download write the store too: a full one is said as such.
+        if (!isStorageFull(error)) throw error;
+        log.error('ERRORE: attivaOpera', error);
+        storageFull();
       } finally {
         running = false;
       }

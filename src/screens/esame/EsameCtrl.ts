@@ -119,6 +119,12 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     if (position !== 0) contentScroll.to(position);
   }
 
+  function showFrame(): void {
+    screen.titolo = escapeHtml(title());
+    deps.displayAttivaTeoria(screen, false);
+    void deps.frame.setLayoutHeaderAndSubHeader(screen);
+  }
+
   async function load(): Promise<void> {
     if (store.getPreferenceEC('re_id') === '') {
       navigation.stateGo('esami');
@@ -126,6 +132,10 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     }
     overlay.$Loading.show();
     deps.language.init();
+    const casoPratico = params.pagDestinazione === 'caso_pratico';
+    // The frame goes up at once, before the course is read: the cards then come in below a
+    // header already in place, and nothing on the page moves when they do.
+    if (!casoPratico) showFrame();
     try {
       await gestoreQuiz.impostaRegoleEsame();
     } catch (error) {
@@ -134,7 +144,7 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
       return;
     }
     if (left) return;
-    if (params.pagDestinazione === 'caso_pratico') {
+    if (casoPratico) {
       // The case study opens over the hub; the rest of the load would only disturb it.
       void starters.goToCasoPratico();
       return;
@@ -147,9 +157,6 @@ export function createEsameCtrl(deps: QuizDeps, params: { pagDestinazione: strin
     );
     const mappa = await showMappa();
     if (left) return;
-    screen.titolo = escapeHtml(title());
-    deps.displayAttivaTeoria(screen, false);
-    void deps.frame.setLayoutHeaderAndSubHeader(screen);
     const regole = store.getRegoleEC();
     view.groups = cardGroups(
       conf,

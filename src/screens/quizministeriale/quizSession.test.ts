@@ -146,13 +146,19 @@ describe('a questionnaire is closed and saved once', () => {
 
 describe('a questionnaire that runs is marked, so that a start after a reload can say it was lost', () => {
   test.each<[string, (harness: Harness) => Promise<unknown>, string | null]>([
-    ['running', async () => undefined, '1'],
+    ['running on its screen', async () => undefined, '1'],
     ['closed and saved', ({ session }) => session.chiudi(), null],
     ['left for the hub', async ({ session }) => session.watcher.entering?.('esame'), null],
   ])('%s: the mark is %s', async (_case, act, mark) => {
     const harness = await examUnderWay();
+    harness.session.watcher.entering?.('quizministeriale');
     await act(harness);
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.h.localStorage.getItem('questionarioInCorso')).toBe(mark);
+  });
+
+  test('a questionnaire prepared whose screens never opened (its start failed on the hub) leaves no mark', async () => {
+    const { h } = await examUnderWay();
+    expect(h.localStorage.getItem('questionarioInCorso')).toBeNull();
   });
 });

@@ -142,6 +142,9 @@ export function createQuizSession(deps: QuizSessionDeps) {
       return true;
     },
     entering(state) {
+      // On its screens the questionnaire is the learner's: until it is closed or left, a reload or
+      // the app's end finds the mark at the next start.
+      if (fase === 'inCorso' && QUESTIONNAIRE_SCREENS.includes(state)) deps.store.setItem('questionarioInCorso', '1');
       if (fase === 'inCorso' && !QUESTIONNAIRE_SCREENS.includes(state)) abbandona();
       else if (fase === 'chiuso' && state !== 'esito') {
         clearData(deps);
@@ -157,8 +160,6 @@ export function createQuizSession(deps: QuizSessionDeps) {
       generazione += 1;
       chiusura = null;
       fase = 'inCorso';
-      // Stays until it is closed or left: a reload or the app's end finds it at the next start.
-      deps.store.setItem('questionarioInCorso', '1');
     },
     abbandona,
     chiudi,

@@ -47,12 +47,12 @@ describe('the statistics screen', () => {
     expect((focus.spec as BarChartSpec).categories).toHaveLength(8);
     expect((focus.spec as BarChartSpec).axes.x).toMatchObject({ min: 0, max: 100 });
     expect([box('sFocus').paging, box('sFocus').pages]).toEqual([true, 2]);
-    ctrl.next('sFocus');
-    ctrl.next('sFocus');
+    await ctrl.next('sFocus');
+    await ctrl.next('sFocus');
     expect(focus.drawn.map((spec) => (spec as BarChartSpec).categories.length)).toEqual([8, 2]);
     expect(box('sFocus').page).toBe(1);
-    ctrl.prev('sFocus');
-    ctrl.prev('sFocus');
+    await ctrl.prev('sFocus');
+    await ctrl.prev('sFocus');
     expect(box('sFocus').page).toBe(0);
     expect(focus.drawn).toHaveLength(3);
     expect(course.services.overlay.panel()).toBe('none');
@@ -70,18 +70,27 @@ describe('the statistics screen', () => {
     expect(gioco.axes.y?.stepSize).toBeUndefined();
   });
 
-  test('a long history pages the exam and game bars by what the box width shows, the game axis still from every page', async () => {
+  test('a long history pages the exam and game bars by what the box width shows, each page read alone, the game axis still from every page', async () => {
+    /** The rows each statement of the screen gave. */
+    const read: number[] = [];
     const many = async (course: SampleCourse) => {
       const rows = Array.from({ length: 30 }, (_, i) => `(${100 + i}, 'ESAME', ${i}, 1, ${T + i * 86_400_000})`);
       rows.push(...Array.from({ length: 30 }, (_, i) => `(${200 + i}, 'INFINITY', ${i === 29 ? 9 : 1}, 1, ${T + i})`));
       await course.deps.db.simpleQuery(`INSERT INTO QUESTIONARI (QU_ID, QU_TIPO, QU_NG, QU_RE_ID, QU_DATA_GENERAZIONE) VALUES ${rows.join(', ')}`);
+      const run = course.deps.db.simpleQuery;
+      course.deps.db.simpleQuery = async (statement) => {
+        const result = await run(statement);
+        read.push(result.length);
+        return result;
+      };
     };
     // 340 px hold 24 bars at 14 px each.
     const { ctrl, drawn, box } = await statistiche({}, many, 340);
     expect([box('sEsame').paging, box('sEsame').pages, box('sInfinity').pages]).toEqual([true, 2, 2]);
     const esame = drawn('sEsame')!;
     expect((esame.spec as BarChartSpec).categories).toHaveLength(24);
-    ctrl.next('sEsame');
+    await ctrl.next('sEsame');
+    expect(Math.max(...read)).toBeLessThanOrEqual(24);
     expect((esame.drawn.at(-1) as BarChartSpec).categories).toEqual(['03/06/2025', '04/06/2025', '05/06/2025', '06/06/2025', '07/06/2025', '08/06/2025']);
     expect((drawn('sInfinity')!.spec as BarChartSpec).axes.y).toMatchObject({ max: 12 });
     // A narrower box shows fewer bars on each page.

@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive } from 'vue';
 import type { TheoryButtonScreen } from '../../content/theory/popups';
 import { sqlInit_Grafici, type ChiaveGrafico } from '../../engine/sql/grafici';
 import { getItemsStatistiche, type VoceStatistiche } from '../../engine/statistiche/grafici';
-import { setStatistiche4Graph } from '../../engine/statistiche/serie';
+import { setPaginaStatistiche, type OpzioniGrafico } from '../../engine/statistiche/serie';
 import { createStatisticheStore } from '../../engine/statistiche/store';
 import type { ChartPort, ChartSpec, DrawnChart } from '../../platform/chart';
 import { trustedHtml, type Html } from '../../lib/escape';
@@ -12,7 +12,7 @@ import { contentScroll } from '../contentScroll';
 import { createScreenPopups } from '../popups';
 import type { QuizDeps } from '../quizDeps';
 import { larghezzaGrafico, opzioniPaginate } from './paging';
-import { chartSpecFor, hasSeries, pageCount } from './statisticheSpec';
+import { chartSpecFor, hasSeries, pageCount, pageMissing } from './statisticheSpec';
 
 export type StatisticheDeps = Pick<QuizDeps, 'store' | 'i18n' | 'navigation' | 'frame' | 'overlay' | 'db' | 'log'> & {
   loadChart: () => Promise<ChartPort>;
@@ -61,6 +61,8 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
   let markEntered: () => void = () => undefined;
   const entered = new Promise<void>((resolve) => (markEntered = resolve));
   let loading: Promise<void> = Promise.resolve();
+  /** Each graph's statement and options, for the pages read when the learner turns to them. */
+  const reads = new Map<string, { read: (page: number) => Promise<unknown> }>();
 
   function draw(port: ChartPort, item: VoceStatistiche, box: GraficoView): void {
     box.visible = hasSeries(series, item.type);
@@ -91,13 +93,13 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     await nextTick();
     contentScroll.toTop();
     const re_id = store.getPreferenceEC('re_id');
+    for (const item of items) {
+      const param: OpzioniGrafico = opzioniPaginate(item.param, larghezzaGrafico(canvases.get(item.type)));
+      const statement = sqlInit_Grafici(item.type, { re_id });
+      reads.set(item.type, { read: (page) => setPaginaStatistiche(statement, item.type, param, page, deps.db, series, deps.log) });
+    }
     try {
-      await Promise.all(
-        items.map((item) => {
-          const param = opzioniPaginate(item.param, larghezzaGrafico(canvases.get(item.type)));
-          return setStatistiche4Graph(sqlInit_Grafici(item.type, { re_id }), item.type, param, deps.db, series, deps.log);
-        }),
-      );
+      await Promise.all(items.map((item) => reads.get(item.type)?.read(0)));
     } catch (error) {
       popups.erroreConAssistenza('Promise setStatistiche4Graph', error);
       return;
@@ -106,7 +108,8 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     overlay.$Loading.hide();
   }
 
-  function turn(type: string, step: 1 | -1): void {
+  /** Turns a graph to its next or previous page, reading the page's rows when they are not read yet. */
+  async function turn(type: string, step: 1 | -1): Promise<void> {
     const index = items.findIndex((item) => item.type === type);
     const box = view.grafici[index];
     const chart = charts.get(type as ChiaveGrafico);
@@ -114,6 +117,16 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
     const page = box.page + step;
     if (page < 0 || page >= box.pages) return;
     box.page = page;
+    if (pageMissing(series, type, page)) {
+      try {
+        await reads.get(type)?.read(page);
+      } catch (error) {
+        popups.erroreConAssistenza('Promise setStatistiche4Graph', error);
+        return;
+      }
+    }
+    // A later turn made while the page was read wins.
+    if (box.page !== page) return;
     box.spec = markRaw(chartSpecFor(series, items[index] as VoceStatistiche, page));
     chart.update(box.spec);
   }

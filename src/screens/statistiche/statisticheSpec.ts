@@ -23,7 +23,12 @@ function pagesOf(store: StatisticheStore, type: string): PaginaSerie[] {
 /** Whether the query of a graph gave rows, so that it has something to draw. */
 export const hasSeries = (store: StatisticheStore, type: string): boolean => store.get(type, 'type') !== undefined;
 
-export const pageCount = (store: StatisticheStore, type: string): number => pagesOf(store, type).length;
+/** The pages of a bar graph: as counted by its statement when it is read page by page. */
+export const pageCount = (store: StatisticheStore, type: string): number => store.get(type, 'pagine') ?? pagesOf(store, type).length;
+
+/** Whether a page of a bar graph is still to be read. */
+export const pageMissing = (store: StatisticheStore, type: string, page: number): boolean =>
+  Object.keys(pagesOf(store, type)[page] ?? {}).length === 0;
 
 /**
  * The value-axis maximum and step of a game graph from its largest right-answer count M: an even
@@ -66,9 +71,9 @@ function barSpec(store: StatisticheStore, item: VoceStatistiche, page: number): 
       color: colors?.[column] ?? '#000000',
       values: (onPage[column] ?? []).map((value) => Number(value ?? 0) || 0),
     }));
-  const gioco = param.YsetMaxFrom !== undefined
-    ? gameAxis(Math.max(0, ...pages.flatMap((p) => (p[param.YsetMaxFrom as string] ?? []).map((v) => Number(v) || 0))), param.YstepSize)
-    : {};
+  const largest = () =>
+    store.get(type, 'massimo') ?? Math.max(0, ...pages.flatMap((p) => (p[param.YsetMaxFrom as string] ?? []).map((v) => Number(v) || 0)));
+  const gioco = param.YsetMaxFrom !== undefined ? gameAxis(largest(), param.YstepSize) : {};
   return {
     kind: 'bar',
     horizontal: store.get(type, 'type')?.[0] === 'horizontalBar',

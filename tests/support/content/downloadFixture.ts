@@ -182,6 +182,7 @@ export async function courseFixture(server: CourseStandin, options: { platform?:
     localStorage,
     conf,
     DBDownloadControl: activation.DBDownloadControl,
+    updateDBActivate: activation.updateDBActivate,
     restoreInterruptedUpdates: members.restoreInterruptedUpdates,
     loading: overlay.$Loading,
   });

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FileSystemError, FS_NOT_FOUND, type FileSystemPort } from '../../../src/platform/fileSystem';
+import { digestOf } from '../../../src/platform/fileSystem/pieces';
 
 export interface ReceivedRequest {
   method: string;
@@ -70,6 +71,9 @@ export function realFileReader(): FileSystemPort {
     async *readPieces(path) {
       yield await readBytes(path);
     },
+    digest: async (path) => digestOf((async function* () {
+      yield await readBytes(path);
+    })()),
     readText: notUsed,
     writeBytes: notUsed,
     writeText: notUsed,

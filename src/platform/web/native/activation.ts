@@ -1,6 +1,5 @@
 import type { TextCipher } from '../../cipher';
 import type { FileSystemPort } from '../../fileSystem';
-import { fileDigest } from '../../fileSystem/pieces';
 import {
   FAILED_DECRYPT,
   FAILED_ENCRYPT,
@@ -70,7 +69,7 @@ export function createNativeActivation({ settings, cipher, fileSystem, transport
       }
     },
     getDoc: async () => settings.documentAuthorization,
-    getMD5: async (path) => (await fileDigest(fileSystem, path)).digest,
+    getMD5: async (path) => (await fileSystem.digest(path)).digest,
     getMURLBase: async () => settings.appServerUrl,
     postToServer: (service, json) => callServer(service, json),
     registrazioneProfilo: (...values) => runOperation('registrazioneProfilo', values),

@@ -10,8 +10,11 @@ export type WorkerRequest =
   | { op: 'poolRead'; fileName: string }
   | { op: 'poolReadPiece'; fileName: string; offset: number }
   | { op: 'poolWrite'; fileName: string; bytes: Uint8Array }
-  | { op: 'poolImport'; fileName: string; source: Blob }
+  | { op: 'poolImport'; fileName: string; source: FileSystemFileHandle }
+  | { op: 'poolExport'; fileName: string; target: FileSystemFileHandle }
   | { op: 'poolCopy'; from: string; to: string }
+  | { op: 'digest'; source: FileSystemFileHandle }
+  | { op: 'poolDigest'; fileName: string }
   | { op: 'poolRemove'; fileName: string };
 
 /** The value each request completes with. */
@@ -27,7 +30,12 @@ export interface WorkerResults {
   poolReadPiece: Uint8Array | null;
   poolWrite: null;
   poolImport: null;
+  poolExport: null;
   poolCopy: null;
+  /** Size and MD5 digest (lower-case hex) of an origin private file */
+  digest: { size: number; digest: string };
+  /** Size and MD5 digest of a pool file as last committed; null when the pool holds no such file */
+  poolDigest: { size: number; digest: string } | null;
   /** false when the pool held no such file */
   poolRemove: boolean;
 }

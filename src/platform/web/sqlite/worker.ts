@@ -2,8 +2,9 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, SqliteErrorCodes } from '../../sqlite';
 import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
-import { blobPieces, bytesPieces, importPieces, openPoolReader, type Pieces, type PoolEngine } from './poolPieces';
+import { bytesPieces, digestPieces, importPieces, openFilePieces, openPoolReader, writePieces, type Pieces, type PoolEngine } from './poolPieces';
 import { warmUp } from './warmUp';
+import { holdPool } from '../tabLock';
 import type { ErrorPayload, RequestMessage, ResponseMessage, WorkerRequest, WorkerResults } from './protocol';
 
 /**
@@ -38,7 +39,7 @@ function heldByAnotherTab(error: unknown): boolean {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+  const [sqlite3] = await Promise.all([sqlite3InitModule(), holdPool().catch(() => undefined)]);
   // preserveOnInitFailure: a tab that cannot take the pool must not delete the other tab's files.
   const pool = sqlite3.installOpfsSAHPoolVfs({
     initialCapacity: POOL_INITIAL_CAPACITY,
@@ -109,10 +110,18 @@ function settle(current: Engine, fileName: string): void {
   dropJournals(current, fileName);
 }
 
-/** About twice as many pool slots as databases, for their journals. */
+/** Slots for the temporary files of a sort that spills out of memory. */
+const TEMPORARY_FILES = 4;
+
+/**
+ * About twice as many pool slots as databases, for their journals, and some for temporary files.
+ * On a full storage the pool goes on with the slots it has: a file that finds none fails alone.
+ */
 async function reserveCapacity(current: Engine, newFiles: number): Promise<void> {
   const databases = databaseNames(current).length + newFiles;
-  await current.pool.reserveMinimumCapacity(Math.max(POOL_INITIAL_CAPACITY, 2 * databases + 2));
+  await current.pool
+    .reserveMinimumCapacity(Math.max(POOL_INITIAL_CAPACITY, 2 * databases + 2 + TEMPORARY_FILES))
+    .catch(() => undefined);
 }
 
 /** Closes the connections of a file that is about to be replaced or removed. */
@@ -142,6 +151,10 @@ async function open(current: Engine, fileName: string): Promise<number> {
   }
   await reserveCapacity(current, 0);
   const db = new current.sqlite3.oo1.DB(path, 'w', current.pool.vfsName);
+  // Sorts and indexes larger than the page cache spill into files of the pool, not into the
+  // engine's memory, which never shrinks once grown: building an index over a long history
+  // would otherwise hold the whole index in memory.
+  db.exec('PRAGMA temp_store = FILE');
   lastConnection += 1;
   connections.set(lastConnection, { fileName, db });
   return lastConnection;
@@ -238,6 +251,21 @@ function readPiece(current: Engine, fileName: string, offset: number): Uint8Arra
   }
 }
 
+/** Writes a pool file, as last committed, into an origin private file, piece after piece. */
+async function exportFile(current: Engine, fileName: string, target: FileSystemFileHandle): Promise<null> {
+  if (!databaseNames(current).includes(fileName)) {
+    throw new SqliteError(SqliteErrorCodes.notFound, `no database "${fileName}"`);
+  }
+  settle(current, fileName);
+  const reader = openPoolReader(current, poolPath(fileName));
+  try {
+    await writePieces(target, reader.pieces);
+  } finally {
+    reader.close();
+  }
+  return null;
+}
+
 /** Copies one pool file into another name of the pool, piece after piece. */
 async function copy(current: Engine, from: string, to: string): Promise<null> {
   if (!databaseNames(current).includes(from)) {
@@ -283,8 +311,34 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
         throw new SqliteError(SqliteErrorCodes.notADatabase, `not an SQLite database file: "${request.fileName}"`);
       }
       return write(current, request.fileName, bytesPieces(request.bytes));
-    case 'poolImport':
-      return write(current, request.fileName, blobPieces(request.source));
+    case 'poolImport': {
+      const source = await openFilePieces(request.source);
+      try {
+        return await write(current, request.fileName, source.pieces);
+      } finally {
+        source.close();
+      }
+    }
+    case 'poolExport':
+      return exportFile(current, request.fileName, request.target);
+    case 'digest': {
+      const source = await openFilePieces(request.source);
+      try {
+        return await digestPieces(source.pieces);
+      } finally {
+        source.close();
+      }
+    }
+    case 'poolDigest': {
+      if (!databaseNames(current).includes(request.fileName)) return null;
+      settle(current, request.fileName);
+      const reader = openPoolReader(current, poolPath(request.fileName));
+      try {
+        return await digestPieces(reader.pieces);
+      } finally {
+        reader.close();
+      }
+    }
     case 'poolCopy':
       return copy(current, request.from, request.to);
     case 'poolRemove': {
