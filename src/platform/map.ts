@@ -84,6 +84,8 @@ export interface MapOptions {
   zoom: number;
   /** Called once, at the first map tile that the tile service does not deliver. */
   onTilesFailed?: () => void;
+  /** The name of the info window's close button, in the page's language. */
+  closeLabel?: string;
 }
 
 /** The places a search gives at most. */

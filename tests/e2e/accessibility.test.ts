@@ -232,10 +232,14 @@ describe('axe finds no WCAG 2.2 AA violation at 360 px and at 200 % zoom', () =>
     await page.evaluate(() => window.appServices!.$LocalStorage.setProfilo('validazione', 'true'));
     await toHub(page);
     await openCard(page, 'mappa', '[data-state="mappa"]');
-    await (await page.waitForSelector('#mappaFrame')).contentFrame();
+    const mapPage = await (await page.waitForSelector('#mappaFrame')).contentFrame();
     await waitForIdle(page);
     await page.waitForTimeout(1000);
     await scan(page, 'map');
+    // A school's window, opened from its marker by keyboard.
+    await mapPage!.locator('.leaflet-marker-icon[role="button"]').nth(1).press('Enter');
+    await mapPage!.waitForSelector('.leaflet-popup .infoAutoscuola');
+    await scan(page, "map with a school's window");
 
     await page.evaluate(() => ((window.appServices!.conf as { gestione_showTeoria: boolean }).gestione_showTeoria = true));
     await page.evaluate(() => window.appServices!.$Activation.TeoriaDownloadControl(window.appServices!.$LocalStorage.getDBName(), 0));

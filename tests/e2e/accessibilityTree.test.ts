@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
 import { launchBrowser, SCREENSHOT_DIR } from './browser';
-import { openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle, waitForQuestion } from './examPage';
+import { DRAW_WITH_PICTURES, openCourse, picturedQuestions, rightAnswer, tapAnswer, waitForIdle, waitForQuestion } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -75,7 +75,8 @@ async function recordDrawnCharts(page: Page): Promise<void> {
 
 describe('the accessibility tree', () => {
   test('of the exam card and its thumbnails, then of the statistics charts and the goal chart with their numbers', async () => {
-    const page = await openCourse(context);
+    // A repeatable draw with a pictured question after the first: left to chance, some draws have none.
+    const page = await openCourse(context, { seed: DRAW_WITH_PICTURES });
     await page.click('#card-esame-quizministeriale');
     await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
     await waitForIdle(page);

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildSampleCourseDatabase, loadSampleCourse, type SampleCourseFolder } from '../../sample/sampleContent';
 import { courseDatabaseName } from '../../sample/publishedContent';
 import { openDatabaseBytes } from '../../sample/nodeSqlite';
+import { seeded } from '../support/engine/examCourse';
 
 /** The sample course's exam of 30 true/false questions in 20 minutes, pass with at most 3 errors. */
 export const SAMPLE_EXAM = { id: '1', ruleSet: 1, questions: 30, minutes: 20 } as const;
@@ -30,6 +31,8 @@ export interface CourseOptions {
   clock?: boolean;
   /** A course of the sample catalogue in place of the sample course, opened in its edition's app, on its first exam. */
   course?: SampleCourseFolder;
+  /** Makes the page's chance repeatable from this seed: the same questions are drawn at every run. */
+  seed?: number;
 }
 
 /**
@@ -41,6 +44,7 @@ export async function openCourse(context: BrowserContext, options: CourseOptions
   if (process.env.E2E_PAGE_LOG) page.on('console', (message) => console.log(`[page ${message.type()}] ${message.text()}`));
   await page.setViewportSize(options.viewport ?? { width: 360, height: 740 });
   if (options.clock) await page.clock.install();
+  if (options.seed !== undefined) await page.addInitScript({ content: `Math.random = (${seeded.toString()})(${options.seed});` });
   // A profile keeps what an earlier test stored: each test starts as a first run.
   const { source } = loadSampleCourse(options.course ?? 'B01VE001');
   const [exam] = source.exams;
@@ -117,6 +121,9 @@ export async function gameAnswer(page: Page): Promise<'vero' | 'falso'> {
     return domanda.risposte[0]?.RI_VF === 'V' ? 'vero' : 'falso';
   });
 }
+
+/** A seed (`CourseOptions.seed`) whose exam on the sample course holds two pictured questions, neither of them the first. */
+export const DRAW_WITH_PICTURES = 4;
 
 /** The positions of the running questionnaire's questions that show a figure. */
 export const picturedQuestions = (page: Page): Promise<number[]> =>

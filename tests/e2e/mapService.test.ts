@@ -7,9 +7,11 @@ import { openCourse, received } from './examPage';
 import { clearFaults, setFault } from './standinFaults';
 
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
-const MAP_KEY = (JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../public/settings.json'), 'utf8')) as {
+const SETTINGS = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../public/settings.json'), 'utf8')) as {
   native: { mapKey: string };
-}).native.mapKey;
+  mapScreen: { routePage: string };
+};
+const MAP_KEY = SETTINGS.native.mapKey;
 /** The stored association with the Navigli school, as the association reply leaves it. */
 const NAVIGLI = {
   COD_INTERL: '100101', COD_SIGLAIND: 'MI01', RAGSOCIALE: 'Autoscuola Navigli', INDIRIZZO: 'Via degli Esempi', NUMCIVICO: '12',
@@ -61,6 +63,133 @@ const setAssociation = (school: object | null) =>
     if (value) store.setAssociazione(value);
     else void store.clearAssociazione();
   }, school ? JSON.stringify(school) : null);
+
+/** Where the keyboard stands in the map page: a marker by its title, a control by its id or its role and name; whether its ring shows. */
+const focusInMap = (frame: Frame) =>
+  frame.evaluate(() => {
+    const active = document.activeElement;
+    if (!document.hasFocus() || !active || active === document.body) return { at: 'outside the map page', ring: false };
+    const style = getComputedStyle(active);
+    const ring = active.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    if (active.classList.contains('leaflet-marker-icon')) return { at: `marker ${active.getAttribute('title')}`, ring };
+    if (active.id !== '') return { at: `#${active.id}`, ring };
+    const name = active.getAttribute('aria-label') ?? active.textContent?.trim();
+    return { at: `${active.getAttribute('role') ?? active.tagName.toLowerCase()} ${name}`, ring };
+  });
+
+/** Presses the key until the focus reaches the place named (at most `presses` times), and returns each stop in the map page. */
+async function pressUntil(frame: Frame, key: 'Tab' | 'Shift+Tab', reached: (at: string) => boolean, presses = 16) {
+  const stops: Awaited<ReturnType<typeof focusInMap>>[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press(key);
+    const stop = await focusInMap(frame);
+    if (stop.at !== 'outside the map page') stops.push(stop);
+    if (reached(stop.at)) return stops;
+  }
+  throw new Error(`${key} did not reach the place; it stopped at ${stops.map((stop) => stop.at).join(' | ')}`);
+}
+
+describe('the map page by keyboard alone', () => {
+  test('Tab reaches the map, every school and the search; a school opens its window, whose controls follow; Escape and its close button give the focus back to the marker', async () => {
+    await setAssociation(null);
+    const frame = await openMap();
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(5);
+    await frame.waitForSelector('#localita:visible');
+    await page.waitForSelector('#wait', { state: 'detached' });
+    const titles = await frame.locator('.leaflet-marker-icon').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')));
+
+    // From the app's screen into the frame: the map, each marker in turn, then the search field; every stop shows its ring.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const walk = await pressUntil(frame, 'Tab', (at) => at === '#localita');
+    expect(walk.map((stop) => stop.at)).toEqual(['#map', ...titles.map((title) => `marker ${title}`), '#localita']);
+    expect(walk.filter((stop) => !stop.ring)).toEqual([]);
+
+    await page.keyboard.type('roma');
+    await page.keyboard.press('Enter');
+    await frame.waitForSelector('#elenco option:text("Autoscuola Colosseo Via dei Test 7")', { state: 'attached' });
+    await expect.poll(() => frame.locator('.leaflet-marker-icon').count()).toBe(3);
+    await page.waitForSelector('#wait', { state: 'detached' });
+    const colosseo = 'marker Autoscuola Colosseo, Via dei Test 7-00184 Roma';
+    await pressUntil(frame, 'Shift+Tab', (at) => at === colosseo);
+
+    // Enter opens the school's window and takes the focus into it, named by the school; Tab goes on to its controls.
+    await page.keyboard.press('Enter');
+    await frame.waitForSelector('.leaflet-popup');
+    const windowStops = [await focusInMap(frame)];
+    for (let i = 0; i < 2; i += 1) {
+      await page.keyboard.press('Tab');
+      windowStops.push(await focusInMap(frame));
+    }
+    expect(windowStops).toEqual([
+      { at: 'group Autoscuola Colosseo', ring: true },
+      { at: 'button COLLEGATI', ring: true },
+      { at: 'button Chiudi', ring: true },
+    ]);
+    // The window stands on its marker once it has moved into view.
+    const tipOverMarker = () =>
+      frame.evaluate(() => {
+        const tip = document.querySelector('.leaflet-popup-tip')!.getBoundingClientRect();
+        const marker = document.querySelector('.leaflet-marker-icon[title^="Autoscuola Colosseo"]')!.getBoundingClientRect();
+        const middle = tip.left + tip.width / 2;
+        return middle > marker.left && middle < marker.right && tip.bottom <= marker.top + 4;
+      });
+    await expect.poll(tipOverMarker).toBe(true);
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-tastiera-finestra-360.png') });
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector('.leaflet-popup', { state: 'detached' });
+    expect(await focusInMap(frame)).toEqual({ at: colosseo, ring: true });
+
+    // Space opens it as well, and the close button, pressed from the keyboard, closes it the same way.
+    for (const close of ['Enter', ' ']) {
+      await page.keyboard.press(' ');
+      await frame.waitForSelector('.leaflet-popup');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press(close);
+      await frame.waitForSelector('.leaflet-popup', { state: 'detached' });
+      expect(await focusInMap(frame)).toEqual({ at: colosseo, ring: true });
+    }
+
+    // COLLEGATI by keyboard asks the screen to confirm; Escape cancels, and the focus comes back to the button.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#msg');
+    expect(await page.evaluate(() => document.getElementById('msg')?.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#msg', { state: 'detached' });
+    expect(await focusInMap(frame)).toEqual({ at: 'button COLLEGATI', ring: true });
+    expect(await page.evaluate(() => window.appServices!.$LocalStorage.getAssociazione())).toBe('');
+  });
+
+  test('with a school associated, Tab goes from the map to the navigator, and Enter opens the route page to the school', async () => {
+    await setAssociation(NAVIGLI);
+    const frame = await openMap();
+    await frame.waitForSelector('.navigatore-but');
+    await page.waitForSelector('#wait', { state: 'detached' });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const walk = await pressUntil(frame, 'Tab', (at) => at.startsWith('button'));
+    // The route's ends only mark it: no stop between the map and the navigator.
+    expect(walk).toEqual([{ at: '#map', ring: true }, { at: 'button Navigatore', ring: true }]);
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'mappa-tastiera-navigatore-360.png') });
+
+    // The map service's route page cannot be reached from this machine: a stand-in answers for it.
+    const routePage = new URL(SETTINGS.mapScreen.routePage);
+    await context.route(`${routePage.origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>route page stand-in</title>' }));
+    try {
+      const opened = page.waitForEvent('popup');
+      await page.keyboard.press('Enter');
+      const tab = await opened;
+      const address = new URL(tab.url());
+      expect([address.origin + address.pathname, address.searchParams.get('saddr'), address.searchParams.get('daddr')]).toEqual([
+        routePage.href, '45.4642,9.19', '45.452,9.176',
+      ]);
+      await tab.close();
+    } finally {
+      await context.unroute(`${routePage.origin}/**`);
+    }
+  });
+});
 
 describe('the map page on the map library', () => {
   test('loads the library, draws the stand-in\'s tiles and the markers of the learner and the schools near them', async () => {

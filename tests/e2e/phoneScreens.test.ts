@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOT_DIR } from './browser';
-import { openCourse, picturedQuestions, waitForIdle } from './examPage';
+import { DRAW_WITH_PICTURES, openCourse, picturedQuestions, waitForIdle } from './examPage';
 
 let context: BrowserContext;
 let close: () => Promise<void>;
@@ -48,7 +48,8 @@ describe('the hub on a 360 px phone', () => {
 
 describe('the quiz screen on a 360 px phone', () => {
   test('a zoomed picture stays zoomed on the next pictured question, and the answer buttons stay above the strip', async () => {
-    const page = await openCourse(context);
+    // A repeatable draw with two pictured questions: left to chance, about one draw in ten has fewer.
+    const page = await openCourse(context, { seed: DRAW_WITH_PICTURES });
     await page.click('#card-esame-quizministeriale');
     await page.waitForSelector('[data-state="quizministeriale"] .question-card--single');
     await waitForIdle(page);
@@ -57,12 +58,12 @@ describe('the quiz screen on a 360 px phone', () => {
 
     await showQuestion(page, first!);
     await page.click('.question-card--single .question-card__figure');
-    await expect(page.locator('.question-card--single .question-card__figure--zoom').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.question-card--single .question-card__figure--zoom').count()).toBe(1);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'quiz-zoom-1-360.png') });
     expect(await buttonsAboveStrip(page)).toBe(true);
 
     await showQuestion(page, second!);
-    await expect(page.locator('.question-card--single .question-card__figure--zoom').count()).resolves.toBe(1);
+    await expect.poll(() => page.locator('.question-card--single .question-card__figure--zoom').count()).toBe(1);
     await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'quiz-zoom-2-360.png') });
     expect(await buttonsAboveStrip(page)).toBe(true);
   });
@@ -80,6 +81,8 @@ describe('the result and statistics screens on a 360 px phone', () => {
     }
     await page.waitForFunction(() => document.querySelector('.question-card--single .question-card__number strong')?.textContent === '3');
     await page.click('#bottone-termina');
+    // The summary's own TERMINA, once the summary is on screen (a second tap on the quiz's button does nothing).
+    await page.waitForSelector('[data-state="riepilogo"]');
     await page.click('#bottone-termina');
     await page.click('#alertKO');
     await page.waitForSelector('[data-state="esito"] .question-card--row');

@@ -133,7 +133,7 @@ const MAIN_KEYS: Record<string, string[]> = {
 const LOCAL_KEYS: Record<string, string[]> = {
   language: ['language'],
   msgStr: words(`
-    navigatore associa mostra_risultati cerca_localita nessuna_localita_inserita nessuna_associazione_con_autoscuola
+    navigatore associa chiudi mostra_risultati cerca_localita nessuna_localita_inserita nessuna_associazione_con_autoscuola
     posizione_corrente tua_autoscuola Scrivi_una_mail
   `),
   ...withEditionSections(['Autoscuole vicine', 'La tua autoscuola']),

@@ -55,6 +55,8 @@ export function holdFocus(layer: HTMLElement, options: ModalFocusOptions = {}): 
   const doc = layer.ownerDocument;
   const before = doc.activeElement;
   const opener = before && before !== doc.body && !layer.contains(before) ? before : null;
+  // A page of the app in a frame loses its own focus when the frame goes inert: kept to be given back.
+  const inFrame = opener instanceof HTMLIFrameElement ? opener.contentDocument?.activeElement : null;
 
   // Every element beside the layer and beside each of its ancestors goes inert.
   const madeInert: Element[] = [];
@@ -113,6 +115,7 @@ export function holdFocus(layer: HTMLElement, options: ModalFocusOptions = {}): 
       for (const element of madeInert) element.removeAttribute('inert');
       const back = focusable(opener) ? opener : options.fallback?.();
       if (focusable(back)) back.focus({ preventScroll: true });
+      if (back === opener && focusable(inFrame)) inFrame.focus({ preventScroll: true });
     },
   };
 }

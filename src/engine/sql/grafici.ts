@@ -1,7 +1,7 @@
 import type { SqlStatement } from '../../platform/sqlite';
 import type { IstruzioneMotore } from '../../core/db/motore';
 import { CONTATA } from './colonne';
-import { SEMPLICI } from './semplici';
+import { percent, QUOTE_LEZIONE, SEMPLICI } from './semplici';
 import { intero } from './valori';
 
 /**
@@ -13,7 +13,6 @@ import { intero } from './valori';
 export type ChiaveGrafico = 'sDomandeTot' | 'sFocus' | 'sPuntoDebole' | 'sEsame' | 'sTimeAttack' | 'sInfinity';
 
 /** A percentage of the whole, in real arithmetic; empty where a divisor is zero or empty. */
-const percent = (expression: string) => `ROUND(${expression}, 2)`;
 
 // Each question's latest record is looked up by key (question, then id from the largest down)
 // along an index of the records by question, which the preparation makes sure of; the placements
@@ -50,11 +49,7 @@ const FOCUS = `WITH LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', '
     WHERE RECORD.SR_DO_ID = ARD_DO_ID AND QU_RE_ID = ?1 ORDER BY RECORD.SR_ID DESC LIMIT 1)
   WHERE +ARD_RE_ID = ?1 AND ${CONTATA}
   GROUP BY LE_ID),
-QUOTE AS (SELECT LE_CODICE, Descrizione, 100.0 * G / T AS GIUSTE, 100.0 * S / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
-  FROM LEZIONE)
-SELECT Descrizione, ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
-  ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
-FROM QUOTE ORDER BY LE_CODICE`;
+${QUOTE_LEZIONE}`;
 
 /**
  * The topics with errors in the rule set, by the work they still need: at most 50. The counted

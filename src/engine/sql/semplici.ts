@@ -7,7 +7,15 @@ import { colonneDomanda, colonneRisposta, CONTATA } from './colonne';
  * checked against.
  */
 
-const percent = (expression: string) => `ROUND(${expression}, 2)`;
+export const percent = (expression: string) => `ROUND(${expression}, 2)`;
+
+/** Each topic's shares of right, unanswered, wrong and still-to-do questions, from its counts (`LEZIONE`). */
+export const QUOTE_LEZIONE = `QUOTE AS (SELECT LE_CODICE, Descrizione, 100.0 * G / T AS GIUSTE, 100.0 * S / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
+  FROM LEZIONE)
+SELECT Descrizione, ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
+  ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
+FROM QUOTE ORDER BY LE_CODICE`;
+
 const DRAWABLE = `ARD_AB3_FLAGSTATISTICHE = 1 AND ARD_AB9_FLAGSTATISTICHE = 1
   AND ARD_AB9_MINIST_MA_ID <> 0 AND DO_FLAG_BLOCCATA <> 1`;
 
@@ -32,11 +40,7 @@ LEZIONE AS (SELECT LE_CODICE, REPLACE(LE_DESCRBREVE, '\\', ' ') AS Descrizione, 
   LEFT JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID = U_ID
   WHERE ARD_RE_ID = ?1 AND ${CONTATA}
   GROUP BY LE_ID),
-QUOTE AS (SELECT LE_CODICE, Descrizione, 100.0 * G / T AS GIUSTE, 100.0 * S / T AS SBAGLIATE, 100.0 * (T - F) / T AS DAFARE
-  FROM LEZIONE)
-SELECT Descrizione, ${percent('GIUSTE')} AS "% giuste", ${percent('100 - DAFARE - GIUSTE - SBAGLIATE')} AS "% non risposte",
-  ${percent('SBAGLIATE')} AS "% sbagliate", ${percent('DAFARE')} AS "% da fare"
-FROM QUOTE ORDER BY LE_CODICE`;
+${QUOTE_LEZIONE}`;
 
 const sPuntoDebole = `WITH ERRORI AS MATERIALIZED (
   SELECT SR_DO_ID AS E_DO_ID, 100 * SUM(SR_S + SR_N) AS ERRORI FROM STATISTICHE_RISPOSTE_PERS

@@ -67,8 +67,10 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
   const halfWidth = Math.max(Math.floor(pageWidth / 2), 1);
   const popup = L.popup({ maxWidth: halfWidth, minWidth: Math.min(50, halfWidth), offset: [0, -DOT_SIZE + 6], autoPanPadding: [POPUP_MARGIN, POPUP_MARGIN] });
   let popupMarker: MapMarker | null = null;
+  /** What had the focus when the info window opened by keyboard; it takes the focus back when the window closes. */
+  let opener: HTMLElement | null = null;
   let route: L.LayerGroup | null = null;
-  const markers = new Set<MapMarker>();
+  const markers = new Map<MapMarker, L.Marker>();
   const topControls: HTMLElement[] = [];
 
   /** How far down the map the page elements in its top corner reach, in pixels; 0 for those hidden. */
@@ -82,6 +84,29 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
     map.closePopup(popup);
     popupMarker = null;
   }
+
+  /** The focus goes back where the info window was opened from, when the window held it (or lost it as it closed). */
+  function returnFocus(): void {
+    const back = opener;
+    opener = null;
+    const active = element.ownerDocument.activeElement;
+    const held = active === null || active === element.ownerDocument.body || popup.getElement()?.contains(active) === true;
+    if (back?.isConnected && held) back.focus();
+  }
+  map.on('popupclose', returnFocus);
+
+  // Escape in the info window, or on the marker it stands on, closes it; so does Space on its close button.
+  L.DomEvent.on(element, 'keydown', (event) => {
+    const { key, target } = event as KeyboardEvent;
+    if (!popupMarker || !(target instanceof Element)) return;
+    const markerIcon = markers.get(popupMarker)?.getElement();
+    const inWindow = popup.getElement()?.contains(target) === true;
+    const closes = key === 'Escape' ? inWindow || target === markerIcon : key === ' ' && inWindow && target.matches('.leaflet-popup-close-button');
+    if (!closes) return;
+    event.preventDefault();
+    opener ??= markerIcon ?? null;
+    closeInfoWindow();
+  });
 
   function icon(iconUrl: string | undefined, iconSize: number | undefined, color: string): L.Icon {
     if (iconUrl) {
@@ -98,6 +123,16 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
       const drawn = L.marker(toLeaflet(position), { icon: icon(iconUrl, iconSize, color), title, alt: title, interactive, keyboard: interactive });
       if (onClick) drawn.on('click', onClick);
       drawn.addTo(map);
+      // Enter and Space press the marker as they press a button.
+      const pressed = drawn.getElement();
+      if (onClick && pressed) {
+        L.DomEvent.on(pressed, 'keydown', (event) => {
+          const { key } = event as KeyboardEvent;
+          if (key !== 'Enter' && key !== ' ') return;
+          event.preventDefault();
+          onClick();
+        });
+      }
       const marker: MapMarker = {
         position: { ...position },
         title,
@@ -107,16 +142,26 @@ export function createLeafletView(element: HTMLElement, options: MapOptions, til
           markers.delete(marker);
         },
       };
-      markers.add(marker);
+      markers.set(marker, drawn);
       return marker;
     },
     openInfoWindow(marker, content) {
       if (!markers.has(marker)) throw new Error('the marker is not on this map');
       // The window pans into view below the search area, not beneath it.
       popup.options.autoPanPaddingTopLeft = L.point(POPUP_MARGIN, topControlsDepth() + POPUP_MARGIN);
+      const markerIcon = markers.get(marker)?.getElement();
+      const active = element.ownerDocument.activeElement;
+      const byKeyboard = markerIcon !== undefined && active === markerIcon;
       popup.setLatLng(toLeaflet(marker.position)).setContent(content as HTMLElement);
       map.openPopup(popup);
       popupMarker = marker;
+      if (options.closeLabel) popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', options.closeLabel);
+      // Opened from its marker by keyboard, the window takes the focus, so that Tab goes on to its controls.
+      if (byKeyboard && content instanceof HTMLElement) {
+        opener = markerIcon;
+        if (!content.hasAttribute('tabindex')) content.tabIndex = -1;
+        content.focus({ preventScroll: true });
+      }
     },
     closeInfoWindow,
     fitBounds(points, padding = {}) {

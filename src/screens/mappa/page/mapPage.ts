@@ -85,6 +85,7 @@ export async function startMapPage(env: MapPageEnv) {
       center: context.origin,
       zoom: 11,
       onTilesFailed: () => env.post(textMessage('gAlrt', 'the map tiles could not be loaded')),
+      closeLabel: context.text('chiudi'),
     });
     context.view = view;
     context.showSearch(false);

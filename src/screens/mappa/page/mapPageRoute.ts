@@ -11,16 +11,17 @@ export function createRouteLayer(context: MapPageContext) {
   const { env } = context;
   const container = env.elements.navigator;
   let destination: LatLng = { lat: 0, lng: 0 };
-  let button: HTMLElement | undefined;
+  let button: HTMLButtonElement | undefined;
 
   /** Built at the first route drawn, once per page: each tap asks for the current destination. */
   function showNavigator(): void {
     if (!button) {
-      button = env.document.createElement('div');
+      // A real button: Tab reaches it, Enter and Space press it.
+      button = env.document.createElement('button');
+      button.type = 'button';
       button.className = 'navigatore-but';
       button.title = 'Clicca nav per aprire il navigatore';
-      button.setAttribute('role', 'button');
-      const caption = env.document.createElement('div');
+      const caption = env.document.createElement('span');
       caption.className = 'navigatore-txt';
       writeMarkup(caption, context.text('navigatore'));
       button.append(caption);

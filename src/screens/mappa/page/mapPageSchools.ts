@@ -49,7 +49,10 @@ export function createSchoolLayer(context: MapPageContext) {
   }
 
   function infoContent(name: string, address: Html, school: Autoscuola | undefined): HTMLElement {
+    // Named by the school, so that a screen reader tells whose window took the focus.
     const content = element('div', 'infoAutoscuola');
+    content.setAttribute('role', 'group');
+    content.setAttribute('aria-label', name);
     const title = element('div', 'titolo');
     const bold = element('b');
     bold.textContent = name;
