@@ -1,9 +1,17 @@
 // Lighthouse's mobile performance (its own phone emulation: a slowed CPU and network) of the first
 // screen of a fresh install and of the hub of a returning learner on the sample course, each a
-// fresh load in Debian's Chromium; printed with the load metrics beside the goal of 100.
+// fresh load in Debian's Chromium, in a renderer process of its own (endServiceWorkers); printed
+// with the load metrics beside the goal of 100.
+import type { Flags } from 'lighthouse';
 import { bench, describe } from 'vitest';
-import { audit, launchAuditBrowser, type AuditBrowser, type AuditScores } from './lighthouse';
+import { audit, endServiceWorkers, launchAuditBrowser, type AuditBrowser, type AuditScores } from './lighthouse';
 import { chooseCourse, SAMPLE_COURSE, startBenchApp, warmStart } from './startupBenchSupport';
+
+/**
+ * A fresh install has nothing of the origin's storage: Lighthouse's own reset leaves the key-value
+ * store and IndexedDB, so the app would find the record of a course whose file is gone.
+ */
+const ALL_STORAGE: NonNullable<Flags['clearStorageTypes']> = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage', 'indexeddb', 'websql'];
 
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
@@ -25,8 +33,11 @@ describe('Lighthouse', () => {
       await warmStart(app.page);
       // The storage pool serves one tab at a time: Lighthouse loads the app in a tab of its own.
       await app.closeTab();
-      const performance = (url: string, reset: boolean) =>
-        audit(browser!, { categories: ['performance'], mode: 'navigation', url, flags: { disableStorageReset: !reset } });
+      const performance = async (url: string, reset: boolean) => {
+        await endServiceWorkers(browser!);
+        const flags: Flags = reset ? { disableStorageReset: false, clearStorageTypes: ALL_STORAGE } : { disableStorageReset: true };
+        return audit(browser!, { categories: ['performance'], mode: 'navigation', url, flags });
+      };
       lines.push(line('hub', await performance(app.appUrl, false)));
       lines.push(line('first screen', await performance(app.appUrl, true)));
     } finally {
