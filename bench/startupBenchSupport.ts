@@ -305,11 +305,16 @@ export async function weakPointsVisit(page: Page): Promise<{ screen: number; sta
     };
     let screen: number;
     try {
-      screen = await new Promise<number>((resolve) => {
-        const shown = () => document.querySelector('.question-card--single .question-card__number strong')?.textContent === '1';
+      screen = await new Promise<number>((resolve, reject) => {
+        const shown = () => document.querySelector('[data-state="quizministeriale"] .question-card--single') !== null;
+        const late = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('the first weak-point question was not drawn within 30 s'));
+        }, 30000);
         const observer = new MutationObserver(() => {
           if (!shown()) return;
           observer.disconnect();
+          clearTimeout(late);
           resolve(performance.now() - started);
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
