@@ -6,8 +6,9 @@
 //   14,000 questions (no statement may grow with the questions squared).
 // - Chromium: each course installed as the app installs one (its engine preparation under the
 //   download), the first start after the install, warm starts to the hub ready to start an exam,
-//   the statistics screen drawn beside its statements rerun on the page's connection, and the
-//   peak memory of a new tab through its start, a statistics visit and back to the hub.
+//   the statistics screen drawn and the weak points' tap to their first question, each beside its
+//   statements rerun on the page's connection, and the peak memory of a new tab through its start,
+//   a statistics visit and back to the hub.
 // The figures are printed at the end, beside their goals.
 import { afterAll, bench, describe } from 'vitest';
 import { loadExam, openExamCourse } from '../tests/support/engine/examCourse';
@@ -19,7 +20,7 @@ import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
 import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
-import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
+import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, weakPointsVisit, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const NODE_RUNS = 7;
@@ -46,6 +47,11 @@ function say(...lines: string[]): void {
   report.push(...lines);
 }
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+/** A step's time against its statements run bare, beside the goal. */
+const ratio = (screen: number, statements: number) => {
+  const over = screen / statements;
+  return `${over.toFixed(2)} (goal <= 1.3${over <= 1.3 ? '' : ', MISSED'})`;
+};
 
 /** Medians of the work through the app's services and of its statements run bare right after. */
 async function engineAndBare(database: BenchDatabase, work: () => Promise<unknown>, before?: () => void) {
@@ -119,9 +125,9 @@ describe('long history in Node', () => {
       say(
         `  ${course.label}: engine preparation at install ${ms(preparation)}`,
         ...growth,
-        `    six statistics charts, first page ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${(statistics.engine / statistics.bare).toFixed(2)} (goal < 1.3)`,
+        `    six statistics charts, first page ${ms(statistics.engine)}   bare ${ms(statistics.bare)}   ratio ${ratio(statistics.engine, statistics.bare)}`,
         `      bare each: ${Object.entries(each).map(([type, time]) => `${type} ${time.toFixed(1)}`).join(', ')} ms`,
-        `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${(generator.engine / generator.bare).toFixed(2)} (goal < 1.3)`,
+        `    generator load            ${ms(generator.engine)}   bare ${ms(generator.bare)}   ratio ${ratio(generator.engine, generator.bare)}`,
       );
       database.close();
     }
@@ -176,6 +182,9 @@ describe('long history in Chromium', () => {
           screens.push(await statisticsVisit(app.page));
           await backToHub(app.page);
         }
+        const weakPoints: { screen: number; statements: number }[] = [];
+        await weakPointsVisit(app.page);
+        for (let run = 0; run < BROWSER_RUNS; run += 1) weakPoints.push(await weakPointsVisit(app.page));
         // The memory of a new tab through the start to the hub ready, a statistics visit and
         // back to the hub (an old tab keeps what it freed until its collector runs).
         await app.closeTab();
@@ -188,7 +197,9 @@ describe('long history in Chromium', () => {
         warmReady.set(course.label, warm.ready);
         const screen = median(screens.map((s) => s.screen));
         const statements = median(screens.map((s) => s.statements));
-        const statisticsGoal = course.answerRecords > 1_000_000 ? 1500 : 800;
+        const statisticsGoal = course.answerRecords > 1_000_000 ? 400 : 800;
+        const weakTap = median(weakPoints.map((w) => w.screen));
+        const weakStatements = median(weakPoints.map((w) => w.statements));
         const installed = app.installs.get(name) ?? { ms: 0, peak: 0 };
         say(
           `  ${course.label}:`,
@@ -196,7 +207,8 @@ describe('long history in Chromium', () => {
           `    tab peak memory while installing ${goal(installed.peak / MB, 400, 'MB')}`,
           `    first start after the install: hub drawn ${ms(first.drawn)}, hub ready ${goal(first.ready, 1500)}`,
           `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
-          `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${(screen / statements).toFixed(2)}`,
+          `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${ratio(screen, statements)}`,
+          `    weak points, tap to the first question ${goal(weakTap, 100)}; its statements rerun ${ms(weakStatements)}, ratio ${ratio(weakTap, weakStatements)}`,
           `    tab peak memory, a new tab's start, statistics visit and back ${(peak / MB).toFixed(0)} MB (goal < 400 MB)`,
         );
       }

@@ -286,6 +286,57 @@ export function statisticsVisit(page: Page): Promise<{ screen: number; statement
   });
 }
 
+/**
+ * Milliseconds from the tap on the hub's weak-point card until the first question of the list is
+ * drawn, and its statements (the list and the first question's marker) rerun on the page's
+ * connection. The learner has ticked the explanation away before, so no popup comes over the card.
+ * Back on the hub afterwards.
+ */
+export async function weakPointsVisit(page: Page): Promise<{ screen: number; statements: number }> {
+  const times = await page.evaluate(async () => {
+    const services = window.appServices!;
+    services.$LocalStorage.setPreferenceEC('flagPuntoDebole', 'true');
+    const db = services.$DB;
+    const run = db.simpleQuery;
+    const recorded: Parameters<typeof run>[0][] = [];
+    db.simpleQuery = (statement) => {
+      recorded.push(statement);
+      return run(statement);
+    };
+    let screen: number;
+    try {
+      screen = await new Promise<number>((resolve, reject) => {
+        const shown = () => document.querySelector('[data-state="quizministeriale"] .question-card--single') !== null;
+        const late = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('the first weak-point question was not drawn within 30 s'));
+        }, 30000);
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          clearTimeout(late);
+          resolve(performance.now() - started);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        const started = performance.now();
+        document.querySelector<HTMLElement>('#card-esame-punto_debole')?.click();
+      });
+    } finally {
+      db.simpleQuery = run;
+    }
+    const bareStarted = performance.now();
+    for (const statement of recorded) await run(statement);
+    return { screen, statements: performance.now() - bareStarted };
+  });
+  await page.evaluate(() => {
+    const services = window.appServices!;
+    services.$Utils.stopTimer();
+    services.navigation.stateGo('esame');
+  });
+  await hubReady(page);
+  return times;
+}
+
 export async function backToHub(page: Page): Promise<void> {
   await page.evaluate(() => window.appServices!.navigation.stateGo('esame'));
   await hubReady(page);

@@ -1,5 +1,5 @@
 // The training and statistics road on the large synthetic course (7,000 questions, 20,000 answers,
-// 1,000,000 answer records): the weak-point list, one question's weak-point marker, one practice
+// 1,000,000 answer records): the weak-point list, the weak-point markers of questions shown, one practice
 // page, the Focus tree counts and the six statistics statements together. Each is timed through
 // the app's services and, beside it, the SQL statements it ran are timed again run bare on the
 // same engine; the ratio is the cost of everything else.
@@ -48,7 +48,7 @@ async function measure(label: string, work: () => Promise<unknown>): Promise<voi
   const bareMedian = median(bare);
   const ratio = engineMedian / bareMedian;
   console.log(
-    `${label.padEnd(44)} median ${engineMedian.toFixed(1).padStart(7)} ms   bare SQL ${bareMedian.toFixed(1).padStart(7)} ms   ratio ${ratio.toFixed(2)} (goal <= 1.3${ratio <= 1.3 ? '' : ', MISSED'})`,
+    `${label.padEnd(44)} median ${engineMedian.toFixed(2).padStart(7)} ms   bare SQL ${bareMedian.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)} (goal <= 1.3${ratio <= 1.3 ? '' : ', MISSED'})`,
   );
 }
 
@@ -60,9 +60,13 @@ describe(`training and statistics on the large course (answer rows: ${modo !== '
     });
   }, once);
 
+  // A weak-point session asks for the marker of each question as it is shown: a run takes those of
+  // 20 questions one after another, so that a step of some 50 microseconds is timed above the noise.
   bench('weak-point marker of one question', async () => {
     let question = 1;
-    await measure('weak-point marker of one question', () => h.gestore.calcoloPercSbagliateDomanda((question += 97) % 7000));
+    await measure('weak-point markers of 20 questions in a row', async () => {
+      for (let shown = 0; shown < 20; shown += 1) await h.gestore.calcoloPercSbagliateDomanda((question += 97) % 7000);
+    });
   }, once);
 
   bench('one practice page', async () => {

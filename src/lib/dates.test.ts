@@ -22,6 +22,10 @@ describe('convertiData', () => {
     ['2017-08-31', 'USA', undefined, ''],
     [20170831, 'ENG', undefined, ''],
     [new Date(Number.NaN), 'ENG', undefined, ''],
+    [new Date(10000, 0, 1), 'ITA', undefined, ''],
+    [new Date(999, 11, 31), 'ITA', undefined, ''],
+    ['1900-02-29', 'ITA', undefined, ''],
+    ['2000-02-29', 'ITA', undefined, '29/02/2000'],
   ])('%j as %s', (date, format, separator, expected) => {
     expect(convertiData(date, format, separator)).toBe(expected);
   });

@@ -20,8 +20,12 @@ function leadingNumber(part: string): number | undefined {
   return digits ? Number(digits[0]) : undefined;
 }
 
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+
+/** The days of a month (1 to 12) of the Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** Reads year-month-day or day-month-year (any of "-", "/", "." between); undefined when no real date. */
@@ -43,12 +47,13 @@ function localCalendarDate(date: Date): CalendarDate {
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
-function dateText(input: unknown): string | undefined {
+/** The calendar date of a date text, or of a date value by its local day in the years of four digits. */
+function calendarDate(input: unknown): CalendarDate | undefined {
   if (input instanceof Date) {
-    const { year, month, day } = localCalendarDate(input);
-    return `${year}-${month}-${day}`;
+    const date = localCalendarDate(input);
+    return date.year >= 1000 && date.year <= 9999 ? date : undefined;
   }
-  return typeof input === 'string' ? input : undefined;
+  return typeof input === 'string' ? readCalendarDate(input) : undefined;
 }
 
 /**
@@ -58,8 +63,7 @@ function dateText(input: unknown): string | undefined {
 export function convertiData(date: unknown, format?: string, separator?: string): string {
   const name = (format || 'ENG').toUpperCase();
   if (!isDateFormat(name)) return '';
-  const text = dateText(date);
-  const parsed = text === undefined ? undefined : readCalendarDate(text);
+  const parsed = calendarDate(date);
   if (!parsed) return '';
   const sep = separator || DEFAULT_SEPARATORS[name];
   const { year, month, day } = parsed;

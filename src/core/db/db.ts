@@ -224,7 +224,7 @@ export function createDB(deps: DbDependencies) {
 
   /** One statement with its bound values, in a transaction of its own. */
   async function simpleQuery(statement: SqlStatement | string): Promise<SqlRow[]> {
-    const open = await connected('simpleQuery');
+    const open = connection ?? (await connected('simpleQuery'));
     try {
       return await myExecuteSQL(open, daEseguire(asStatement(statement), motorePronto));
     } catch (error) {
@@ -238,7 +238,7 @@ export function createDB(deps: DbDependencies) {
    * with the rows of each statement, in order.
    */
   async function transactionQuery(statements: readonly (SqlStatement | string)[]): Promise<SqlRow[][]> {
-    const open = await connected('transactionQuery');
+    const open = connection ?? (await connected('transactionQuery'));
     try {
       return await open.transaction(statements.map((statement) => daEseguire(asStatement(statement), motorePronto)));
     } catch (error) {

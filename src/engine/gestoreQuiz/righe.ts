@@ -21,8 +21,6 @@ export async function righeValori(
 /** A record of the named columns from a row of values in that order, starting at `from`. */
 export function record(names: readonly string[], values: readonly SqlValue[], from = 0): SqlRow {
   const result: SqlRow = {};
-  names.forEach((name, position) => {
-    result[name] = values[from + position] ?? null;
-  });
+  for (let position = 0; position < names.length; position += 1) result[names[position] as string] = values[from + position] ?? null;
   return result;
 }

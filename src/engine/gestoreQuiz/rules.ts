@@ -61,14 +61,15 @@ function gruppo(row: SqlRow): GruppoCaricato {
   };
 }
 
-function risposta(row: SqlRow): RispostaGeneratore {
+/** An answer of the generator from its row's values, in the order of `COLONNE_RISPOSTA` (a rule set holds tens of thousands). */
+function risposta(values: readonly SqlValue[]): RispostaGeneratore {
   return {
-    RI_DO_ID: numero(row.RI_DO_ID),
-    id: numero(row.id),
-    RI_IMG: testoOVuoto(row.RI_IMG),
-    RI_IMG2: testoOVuoto(row.RI_IMG2),
-    VF: row.VF === 'V' ? 'V' : 'F',
-    peso: numero(row.peso),
+    RI_DO_ID: numero(values[0]),
+    id: numero(values[1]),
+    RI_IMG: testoOVuoto(values[2]),
+    RI_IMG2: testoOVuoto(values[3]),
+    VF: values[4] === 'V' ? 'V' : 'F',
+    peso: numero(values[5]),
   };
 }
 
@@ -152,7 +153,7 @@ export function createRegoleEsame(contesto: ContestoGestore) {
     const domandeRows = await leggi(sqlInit_Simulazione('totale_domande_quiz', { re_id: reId }), COLONNE_DOMANDA);
     const records = domande(domandeRows, generatore, answersPerQuestion);
     segnalaDuplicati(records);
-    const risposte = (await leggi(sqlInit_Simulazione('totale_risposte_quiz', { re_id: reId }), COLONNE_RISPOSTA)).map(risposta);
+    const risposte = (await righeValori(db, sqlInit_Simulazione('totale_risposte_quiz', { re_id: reId }), COLONNE_RISPOSTA)).map(risposta);
 
     // A manager cleared (or given another generator) during the reads keeps what it has now.
     if (stato.generatoreEC !== iniziale) throw new Error('the quiz manager was cleared while the generator loaded');

@@ -69,13 +69,21 @@ function barrePerPagina(param: OpzioniGrafico): number {
 /** The rows' series, from the page `primaPagina` on (the rows of one page when the statement read a page). */
 function barre(tipo: string, rows: SqlRow[], param: OpzioniGrafico, store: StatisticheStore, primaPagina = 0): void {
   const pageSize = barrePerPagina(param);
+  // Many bars share a label (the exams of one day): each label is converted once.
+  const etichette = new Map<string, string>();
+  const etichetta = (value: SqlValue) => {
+    const text = String(value ?? '').trim();
+    let label = etichette.get(text);
+    if (label === undefined) etichette.set(text, (label = checkTS(text)));
+    return label;
+  };
   for (const column of Object.keys(rows[0] as SqlRow)) {
     store.add_in_labels(tipo, column, column);
     store.add_in_colors(tipo, column, coloreColonna(column));
     rows.forEach((row, index) => {
       const value = row[column] ?? null;
       const page = primaPagina + (pageSize > 0 ? Math.floor(index / pageSize) : 0);
-      store.push_in_data(tipo, column, column === COLONNA_ETICHETTE ? checkTS(String(value ?? '').trim()) : value, page);
+      store.push_in_data(tipo, column, column === COLONNA_ETICHETTE ? etichetta(value) : value, page);
     });
   }
 }

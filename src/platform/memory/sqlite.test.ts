@@ -81,6 +81,23 @@ describe('memory SQLite statements', () => {
     expect(results[2]).toEqual({ status: 'fulfilled', value: [{ QU_NOTE: 'prima' }, { QU_NOTE: 'b' }] });
   });
 
+  test('a text run again follows the schema of the moment and runs again after it failed', async () => {
+    const db = await sqlite.open(FILE);
+    const all = 'SELECT * FROM QUESTIONARI ORDER BY QU_ID';
+    const insert = 'INSERT INTO QUESTIONARI (QU_ID, QU_NOTE) VALUES (?, ?)';
+    expect(await db.run(all)).toEqual([{ QU_ID: 1, QU_VOTO: 24.5, QU_NOTE: 'prima' }]);
+    await db.run('ALTER TABLE QUESTIONARI ADD COLUMN QU_TIPO TEXT');
+    expect(await db.run(all)).toEqual([{ QU_ID: 1, QU_VOTO: 24.5, QU_NOTE: 'prima', QU_TIPO: null }]);
+    expect((await failure(db.run(insert, [1, 'doppia']))).code).toBe('SQLITE_CONSTRAINT_PRIMARYKEY');
+    await db.run(insert, [2]);
+    expect(await db.run('SELECT QU_ID, QU_NOTE FROM QUESTIONARI WHERE QU_ID = 2')).toEqual([{ QU_ID: 2, QU_NOTE: null }]);
+    await db.run('DROP TABLE QUESTIONARI');
+    expect((await failure(db.run(all))).message).toMatch(/no such table/);
+    await db.run('CREATE TABLE QUESTIONARI (QU_ID INTEGER PRIMARY KEY)');
+    expect(await db.run(all)).toEqual([]);
+    await db.close();
+  });
+
   test('a text with a second statement is refused, not half run', async () => {
     const db = await sqlite.open(FILE);
     const error = await failure(db.run("UPDATE QUESTIONARI SET QU_NOTE = 'x'; DELETE FROM QUESTIONARI"));

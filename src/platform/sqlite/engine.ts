@@ -1,5 +1,6 @@
-import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BindingSpec, Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, SqliteErrorCodes, type SqlRow, type SqlStatement } from '../sqlite';
+import { keepStatement, takeStatement } from './prepared';
 
 /** Statement execution over the engine's oo1 API, shared by the browser worker and the Node adapter. */
 
@@ -20,6 +21,8 @@ export function toSqliteError(sqlite3: Sqlite3Static, error: unknown): SqliteErr
 
 /** What follows the first statement of `sql` must be blank: the engine would silently skip it. */
 function assertSingleStatement(sqlite3: Sqlite3Static, statement: PreparedStatement, sql: string): void {
+  // Statements are parted by ";" only: a text without one holds a single statement.
+  if (!sql.includes(';')) return;
   const first = sqlite3.capi.sqlite3_sql(statement) ?? '';
   const rest = sql
     .slice(first.length)
@@ -36,19 +39,27 @@ function hasParams(params: SqlStatement['params']): params is NonNullable<SqlSta
 }
 
 function runStatement(sqlite3: Sqlite3Static, db: Database, { sql, params }: SqlStatement) {
-  const statement = db.prepare(sql);
+  const statement = takeStatement(db, sql, (prepared) => assertSingleStatement(sqlite3, prepared, sql));
+  let ranThrough = false;
   try {
-    assertSingleStatement(sqlite3, statement, sql);
     if (hasParams(params)) statement.bind(params as BindingSpec);
-    const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: SqlRow[] = [];
+    const values: EngineValue[] = [];
+    // Read with the first row: a kept statement compiled again for a changed schema may name other columns.
+    let names: string[] | null = null;
     while (statement.step()) {
-      const values = statement.get([]);
-      rows.push(Object.fromEntries(names.map((name, index) => [name, values[index] ?? null])) as SqlRow);
+      names ??= statement.getColumnNames();
+      statement.get(values);
+      const row: Record<string, unknown> = {};
+      for (let index = 0; index < names.length; index += 1) row[names[index] as string] = values[index] ?? null;
+      rows.push(row as SqlRow);
     }
-    return { rows, wrote: !sqlite3.capi.sqlite3_stmt_readonly(statement) };
+    const wrote = !sqlite3.capi.sqlite3_stmt_readonly(statement);
+    ranThrough = true;
+    return { rows, wrote };
   } finally {
-    statement.finalize();
+    if (ranThrough) keepStatement(db, sql, statement);
+    else statement.finalize();
   }
 }
 
