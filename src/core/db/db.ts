@@ -3,6 +3,7 @@ import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import {
   SqliteError,
   SqliteErrorCodes,
+  type AttachedFile,
   type SqliteConnection,
   type SqlitePort,
   type SqlRow,
@@ -19,7 +20,7 @@ export type DbLog = Pick<Console, 'log' | 'error'>;
 
 export interface DbDependencies {
   sqlite: SqlitePort;
-  fileSystem: Pick<FileSystemPort, 'roots' | 'stat'>;
+  fileSystem: Pick<FileSystemPort, 'roots' | 'stat' | 'remove'>;
   localStorage: Pick<
     LocalStorageService,
     'getDBName' | 'getActivate' | 'setItem' | 'getParametroQuiz' | 'setTipoFormQuiz' | 'setDatoTabella'
@@ -235,12 +236,16 @@ export function createDB(deps: DbDependencies) {
 
   /**
    * Several statements in one transaction: all are applied or, when one fails, none. Completes
-   * with the rows of each statement, in order.
+   * with the rows of each statement, in order. With `attach`, another file of the database folder
+   * is attached for the transaction.
    */
-  async function transactionQuery(statements: readonly (SqlStatement | string)[]): Promise<SqlRow[][]> {
+  async function transactionQuery(statements: readonly (SqlStatement | string)[], attach?: AttachedFile): Promise<SqlRow[][]> {
     const open = await connected('transactionQuery');
     try {
-      return await open.transaction(statements.map((statement) => daEseguire(asStatement(statement), motorePronto)));
+      return await open.transaction(
+        statements.map((statement) => daEseguire(asStatement(statement), motorePronto)),
+        attach,
+      );
     } catch (error) {
       logError('ERRORE! Problem in transactionQuery', error);
       throw error;
@@ -288,6 +293,10 @@ export function createDB(deps: DbDependencies) {
   const carryOver = createCarryOver({
     simpleQuery,
     transactionQuery,
+    async rimuoviFile(fileName) {
+      const path = databaseFolder(deps.fileSystem.roots) + fileName;
+      if ((await deps.fileSystem.stat(path)) === 'file') await deps.fileSystem.remove(path);
+    },
     http: deps.http,
     sqlUpdateQueriesUrl: deps.sqlUpdateQueriesUrl,
     motore: motoreCarryOver(deps.preparazione),
