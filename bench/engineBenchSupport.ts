@@ -2,7 +2,7 @@
 // behind the app's SQLite port, recording the transactions the app asks for so that the same
 // statements can be timed again run bare on the engine.
 import sqlite3InitModule, { type BindingSpec, type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlitePort, SqlRow, SqlStatement } from '../src/platform/sqlite';
+import type { AttachedFile, SqlitePort, SqlRow, SqlStatement } from '../src/platform/sqlite';
 import { PREPARAZIONE_MOTORE } from '../src/engine/sql/indici';
 import { createQueuedConnection } from '../src/platform/sqlite/connection';
 import { buildDatabaseBytes, runTransaction } from '../src/platform/sqlite/engine';
@@ -17,6 +17,26 @@ function openBytes(bytes: Uint8Array): Database {
   return db;
 }
 
+/**
+ * The files a transaction attaches live in the engine's memory file system, shared by every
+ * database of the process as the database folder is on a device; one connection keeps each open,
+ * so that it outlives the transactions that attach it.
+ */
+const keeper = new sqlite3.oo1.DB(':memory:');
+const kept = new Set<string>();
+
+function attachedUri({ fileName }: AttachedFile): string {
+  const uri = `file:/${fileName}?vfs=memdb`;
+  if (!kept.has(fileName)) {
+    keeper.exec({ sql: `ATTACH DATABASE ? AS f${kept.size}`, bind: [uri] });
+    kept.add(fileName);
+  }
+  return uri;
+}
+
+/** A recorded transaction: its statements, and the file it attached. */
+export type RecordedTransaction = SqlStatement[] & { attach?: AttachedFile };
+
 export interface BenchDatabase {
   /**
    * The port the app's services run on. Unlike the memory adapter it does not write the whole
@@ -25,9 +45,12 @@ export interface BenchDatabase {
    */
   port: SqlitePort;
   /** Runs the action and gives the transactions it ran, each a list of statements. */
-  recording<T>(action: () => Promise<T>): Promise<{ result: T; transactions: SqlStatement[][] }>;
-  /** The transactions run directly on the engine: prepare, bind, step through every row, commit. */
-  runBare(transactions: readonly (readonly SqlStatement[])[]): void;
+  recording<T>(action: () => Promise<T>): Promise<{ result: T; transactions: RecordedTransaction[] }>;
+  /**
+   * The transactions run directly on the engine: attach what they attached, prepare, bind, step
+   * through every row, commit.
+   */
+  runBare(transactions: readonly (readonly SqlStatement[] & { attach?: AttachedFile })[]): void;
   /** A statement run directly, for setting up and cleaning up between timed runs. */
   exec(sql: string): void;
   /** The first column of every row of a statement run directly. */
@@ -40,7 +63,17 @@ export interface BenchDatabase {
 
 export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDatabase {
   const db = openBytes(bytes);
-  let recorded: SqlStatement[][] | null = null;
+  let recorded: RecordedTransaction[] | null = null;
+
+  function withAttached<T>(attach: AttachedFile | undefined, work: () => T): T {
+    if (!attach) return work();
+    db.exec({ sql: `ATTACH DATABASE ? AS ${attach.schema}`, bind: [attachedUri(attach)] });
+    try {
+      return work();
+    } finally {
+      db.exec(`DETACH DATABASE ${attach.schema}`);
+    }
+  }
 
   function runBareStatement({ sql, params }: SqlStatement): void {
     const statement = db.prepare(sql);
@@ -61,9 +94,9 @@ export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDat
       async open(name) {
         if (name !== fileName) throw new Error(`the benchmark database is ${fileName}, not ${name}`);
         return createQueuedConnection(name, {
-          async transaction(statements) {
-            recorded?.push([...statements]);
-            return runTransaction(sqlite3, db, statements).results;
+          async transaction(statements, attach) {
+            recorded?.push(Object.assign([...statements], attach ? { attach } : {}));
+            return withAttached(attach, () => runTransaction(sqlite3, db, statements).results);
           },
           close: async () => undefined,
         });
@@ -80,14 +113,16 @@ export function openBenchDatabase(fileName: string, bytes: Uint8Array): BenchDat
     },
     runBare(transactions) {
       for (const statements of transactions) {
-        db.exec('BEGIN');
-        try {
-          statements.forEach(runBareStatement);
-          db.exec('COMMIT');
-        } catch (error) {
-          db.exec('ROLLBACK');
-          throw error;
-        }
+        withAttached(statements.attach, () => {
+          db.exec('BEGIN');
+          try {
+            statements.forEach(runBareStatement);
+            db.exec('COMMIT');
+          } catch (error) {
+            db.exec('ROLLBACK');
+            throw error;
+          }
+        });
       }
     },
     exec: (sql) => void db.exec(sql),

@@ -16,6 +16,21 @@ export interface SqlStatement {
 export type SqlRow = Record<string, SqlValue>;
 
 /**
+ * Another database file of the database folder, attached to one transaction under a schema name
+ * (a plain identifier) so that its statements can read and write both files; a missing file is
+ * created empty. Rows copied this way never leave the engine.
+ */
+export interface AttachedFile {
+  readonly schema: string;
+  readonly fileName: string;
+}
+
+/** Schema names an attached file can take. */
+export function isSchemaName(name: string): boolean {
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) && !/^(main|temp)$/i.test(name);
+}
+
+/**
  * Codes of our own; every other code is SQLite's result code name, e.g. "SQLITE_CONSTRAINT_PRIMARYKEY".
  */
 export const SqliteErrorCodes = {
@@ -51,8 +66,12 @@ export interface SqliteConnection {
   readonly fileName: string;
   /** One statement in a transaction of its own; completes with its rows (none for a write). */
   run(sql: string, params?: SqlParams): Promise<SqlRow[]>;
-  /** The statements in one transaction, with the rows of each; when one fails all are rolled back. */
-  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * The statements in one transaction, with the rows of each; when one fails all are rolled back.
+   * With `attach`, that file is attached for the transaction's length (code ALREADY_OPEN when a
+   * connection has it open).
+   */
+  transaction(statements: readonly SqlStatement[], attach?: AttachedFile): Promise<SqlRow[][]>;
   /** Refused (code TRANSACTION_RUNNING) while a transaction is pending; closing twice is harmless. */
   close(): Promise<void>;
 }

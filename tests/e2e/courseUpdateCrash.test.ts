@@ -155,6 +155,12 @@ async function expectHistoryKeptAndOfferedAgain(): Promise<void> {
   await page.waitForSelector('#alertOK', SLOW);
   expect(await page.locator('#popupTitle').textContent()).toBe('Aggiornamento');
   expect(await page.evaluate((sql) => window.appServices!.$DB.simpleQuery(sql), USER_ROWS)).toEqual([historyRows]);
+  // Nothing is left of the export the update made.
+  const databaseFiles = await page.evaluate(async () => {
+    const { platform, conf } = window.appServices!;
+    return (await platform.fileSystem.list(conf.appDirectory_database)).map((entry) => entry.name);
+  });
+  expect(databaseFiles.filter((name) => name.endsWith('.sqlite') && !name.startsWith(SAMPLE))).toEqual([]);
   await page.click('#alertKO');
   await page.evaluate(() => window.appStartup);
   await page.waitForSelector('[data-state="esami"], [data-state="esame"]', SLOW);

@@ -10,7 +10,7 @@ import { currentCatalogueRow, OPEN_FAILURE_PREFIX } from './validation';
 
 export interface UnopenableDeps {
   activation: Pick<ActivationService, 'DBDownloadControl' | 'updateDBActivate'>;
-  db: Pick<DbService, 'connectDB' | 'closeDB' | 'getDatabase' | 'exportUserTableDBcorrente' | 'importUserTable'>;
+  db: Pick<DbService, 'connectDB' | 'closeDB' | 'getDatabase' | 'exportUserTableDBcorrente' | 'importUserTable' | 'scartaEsportazione'>;
   aggRel: Pick<AggRelService, 'check_release'>;
   localStorage: Pick<LocalStorageService, 'getDBName' | 'setDBName' | 'getXYinfo' | 'getItem' | 'getActivateDBCorrente'>;
   popups: Popups;
@@ -56,12 +56,16 @@ export function createUnopenableCourse(deps: UnopenableDeps) {
   async function reinstall(): Promise<void> {
     const fileName = `${localStorage.getDBName()}.sqlite`;
     const exported = await exportWhatOpens(fileName);
-    await activation.DBDownloadControl(`${fileName}.zip`, 2, '');
-    if (exported) {
-      await db.connectDB(fileName);
-      await deps.aggRel.check_release();
-      await db.importUserTable();
-      await closeIfOpen();
+    try {
+      await activation.DBDownloadControl(`${fileName}.zip`, 2, '');
+      if (exported) {
+        await db.connectDB(fileName);
+        await deps.aggRel.check_release();
+        await db.importUserTable();
+        await closeIfOpen();
+      }
+    } finally {
+      await db.scartaEsportazione().catch(() => undefined);
     }
     const digest = String(currentCatalogueRow(localStorage)?.MD5 ?? '');
     if (digest !== '') await activation.updateDBActivate(fileName, { MD5: digest });

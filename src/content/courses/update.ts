@@ -9,7 +9,13 @@ import { currentCatalogueRow } from './validation';
 /** What the update needs of `$DB`: the connection and the carry-over of the user's tables. */
 export type CourseUpdateDb = Pick<
   DbService,
-  'connectDB' | 'closeDB' | 'getDatabase' | 'exportUserTableDBcorrente' | 'importUserTable' | 'sqlUpdateDB'
+  | 'connectDB'
+  | 'closeDB'
+  | 'getDatabase'
+  | 'exportUserTableDBcorrente'
+  | 'importUserTable'
+  | 'scartaEsportazione'
+  | 'sqlUpdateDB'
 >;
 
 export interface CourseUpdateDeps {
@@ -47,6 +53,7 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
   /** Back to the previous file, with its caches; fails only when that cannot be done. */
   async function restore(fileName: string): Promise<void> {
     await closeIfOpen().catch((error: unknown) => log.error(`ERRORE: chiusura prima del ripristino: ${readable(error)}`));
+    await db.scartaEsportazione().catch((error: unknown) => log.error(`ERRORE: export delle tabelle utente non rimosso: ${readable(error)}`));
     await backup.putBack(fileName);
     await deps.stabilisciConnessioneDBCorrente();
   }
@@ -78,6 +85,7 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
       });
     } catch (error) {
       log.error(`ERRORE: aggiornamento di ${fileName} non avviato: ${readable(error)}`);
+      await db.scartaEsportazione().catch(() => undefined);
       return false;
     }
     try {
@@ -95,10 +103,14 @@ export function createCourseUpdate(deps: CourseUpdateDeps) {
    * discarded and the installed file kept; a file set aside is put back with the digest recorded
    * before, when its backup is whole (else the installed file is kept, the backup is kept aside
    * under another name, and the offer comes again);
-   * a new file that holds the user's rows is kept and its digest recorded.
+   * a new file that holds the user's rows is kept and its digest recorded. The export of the
+   * user tables goes.
    */
   async function restoreInterruptedUpdates(): Promise<void> {
-    for (const update of await backup.interrupted()) {
+    const interrupted = await backup.interrupted();
+    // What an interrupted export left of the user tables is never imported.
+    if (interrupted.length > 0) await db.scartaEsportazione();
+    for (const update of interrupted) {
       const { fileName } = update;
       if (db.getDatabase()?.fileName === fileName) await db.closeDB();
       if (update.stage === 'copying') {

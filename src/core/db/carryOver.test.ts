@@ -7,9 +7,9 @@ import { createMemoryFileSystem } from '../../platform/memory/fileSystem';
 import { createMemoryHttp } from '../../platform/memory/http';
 import { createMemoryKeyValue } from '../../platform/memory/keyValue';
 import { createMemorySqlite } from '../../platform/memory/sqlite';
-import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import type { SqlRow } from '../../platform/sqlite';
 import { createDB } from './db';
-import { createCarryOver, type TabellaUtente } from './carryOver';
+import { createCarryOver, RIPORTO, type TabellaUtente } from './carryOver';
 import { createLocalStorage } from '../store/localStorage';
 
 const USER_TABLES: TabellaUtente[] = ['QUESTIONARI', 'QUESTIONARI_DOMANDE', 'QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS'];
@@ -54,7 +54,7 @@ async function carryOver({ old, fresh, onOld = [], onNew = [] }: Files) {
       await reader.close();
     }
   }
-  return { db, http, stored };
+  return { db, fs, http, stored };
 }
 
 const everyRow = (table: string, columns = '*') => `SELECT ${columns} FROM ${table} ORDER BY rowid`;
@@ -213,14 +213,9 @@ describe('a new file that cannot take the user tables whole', () => {
   });
 });
 
-describe('chunks', () => {
-  test.each([
-    { rows: 1234, chunks: [500, 500, 234] },
-    { rows: 500, chunks: [500] },
-    { rows: 501, chunks: [500, 1] },
-    { rows: 0, chunks: [] },
-  ])('$rows rows are exported as chunks of $chunks and imported by one insert each', async ({ rows, chunks }) => {
-    const { db, stored } = await carryOver({
+describe('the rows between the two files', () => {
+  test.each([1234, 1, 0])('%i rows go through a file of the database folder, never through the page, and the file goes after the import', async (rows) => {
+    const { db, fs, stored } = await carryOver({
       old: await buildSampleDatabase('current'),
       fresh: await buildSampleDatabase('current'),
       onOld: [
@@ -228,15 +223,20 @@ describe('chunks', () => {
           INSERT INTO QUESTIONARI_RISPOSTE (QR_ID, QR_QD_ID, QR_PR, QR_RI_ID, QR_VF) SELECT i * 3, i, i % 7, NULLIF(i % 5, 0), 'V' FROM n WHERE ${rows} > 0`,
       ],
     });
-    await db.connectDB(OLD);
-    await db.exportUserTableDBcorrente();
-    const transactions: SqlStatement[][] = [];
+    const riporto = `/app/databases/${RIPORTO.fileName}`;
+    const carried: unknown[] = [];
     const recorded = createCarryOver({
-      simpleQuery: db.simpleQuery,
-      transactionQuery: (statements) => {
-        transactions.push([...statements]);
-        return db.transactionQuery(statements);
+      simpleQuery: async (statement) => {
+        const result = await db.simpleQuery(statement);
+        carried.push(statement, result);
+        return result;
       },
+      transactionQuery: async (statements, attach) => {
+        const results = await db.transactionQuery(statements, attach);
+        carried.push(statements, results);
+        return results;
+      },
+      rimuoviFile: async (name) => fs.remove(`/app/databases/${name}`).catch(() => undefined),
       motore: {
         intorno: async () => {
           const righe = await db.simpleQuery(PREPARAZIONE_MOTORE.lettura);
@@ -246,13 +246,17 @@ describe('chunks', () => {
         senza: db.senzaMotore,
       },
     });
+    await db.connectDB(OLD);
     await recorded.exportUserTableDBcorrente();
-    expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.blocchi.map((blocco) => JSON.parse(blocco).length)).toEqual(chunks);
+    expect(recorded.getEsportazione('QUESTIONARI_RISPOSTE')?.righe).toBe(rows);
+    expect(await fs.stat(riporto)).toBe('file');
     await db.connectDB(NEW);
     await recorded.importUserTable();
-    const inserts = transactions.map((list) => list.filter((statement) => statement.sql.startsWith('INSERT INTO "QUESTIONARI_RISPOSTE"')).length);
-    expect(inserts).toEqual(rows > 0 ? [chunks.length] : []);
+    expect(await fs.stat(riporto)).toBeNull();
     expect(await stored(NEW, everyRow('QUESTIONARI_RISPOSTE'))).toEqual(await stored(OLD, everyRow('QUESTIONARI_RISPOSTE')));
+    // What passed between the carry-over and the engine: statements and counts, no answer record.
+    expect(JSON.stringify(carried)).not.toMatch(/"V"/);
+    expect(JSON.stringify(carried).length).toBeLessThan(200_000);
   });
 });
 

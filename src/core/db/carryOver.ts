@@ -1,14 +1,7 @@
 import type { HttpPort } from '../../platform/http';
-import type { SqlRow, SqlStatement } from '../../platform/sqlite';
+import type { AttachedFile, SqlRow, SqlStatement } from '../../platform/sqlite';
 import { parseList } from '../../lib/json';
-import {
-  bloccoSuccessivo,
-  colonneTabella,
-  contaValori,
-  inserisciBlocco,
-  nessunTrigger,
-  tipoTabella,
-} from './carryOverSql';
+import { colonneTabella, contaValori, copiaTabella, inserisciCopia, nessunTrigger, tipoTabella } from './carryOverSql';
 
 /** The user's tables, in the order their exports start. */
 const EXPORT_ORDER = ['QUESTIONARI_RISPOSTE', 'STATISTICHE_RISPOSTE_PERS', 'QUESTIONARI_DOMANDE', 'QUESTIONARI'] as const;
@@ -22,12 +15,18 @@ const AGGIORNAMENTO_ESEGUITO = 'aggiornamento eseguito';
 const NESSUN_AGGIORNAMENTO = 'nessun aggiornamento eseguito: il file sqlUpdateQueries.json non esiste';
 
 /**
- * A table's export: its column names in definition order, its rows as JSON chunks of at most 500,
- * the number of rows and, per column, how many rows hold a value in it (not NULL).
+ * Where the exported rows wait between the two files: a file of the database folder, attached to
+ * the export's and the import's transactions, so that the rows go from file to file inside the
+ * engine and never through the page, whatever the length of the history.
+ */
+export const RIPORTO: AttachedFile = { schema: 'riporto', fileName: '_riporto_tabelle_utente.sqlite' };
+
+/**
+ * A table's export: its column names in definition order, the number of rows and, per column,
+ * how many rows hold a value in it (not NULL). The rows themselves are in the `RIPORTO` file.
  */
 export interface EsportazioneTabella {
   readonly colonne: readonly string[];
-  readonly blocchi: readonly string[];
   readonly righe: number;
   readonly valori: readonly number[];
 }
@@ -51,7 +50,9 @@ function conteggioDi(row: SqlRow | undefined): Conteggio {
 
 export interface CarryOverDependencies {
   simpleQuery: (statement: SqlStatement) => Promise<SqlRow[]>;
-  transactionQuery: (statements: readonly SqlStatement[]) => Promise<SqlRow[][]>;
+  transactionQuery: (statements: readonly SqlStatement[], attach?: AttachedFile) => Promise<SqlRow[][]>;
+  /** Removes a file of the database folder, when it is there. */
+  rimuoviFile: (fileName: string) => Promise<void>;
   /** Reads the update statements packaged with the app; without it there are none. */
   http?: Pick<HttpPort, 'get'>;
   /** Where the packaged update statements are, relative to the main page. */
@@ -71,8 +72,8 @@ export interface MotoreCarryOver {
 
 /**
  * Carries the user's tables over into a replaced course database: `exportUserTableDBcorrente`
- * copies them from the file open now into memory, `importUserTable` writes them into the file
- * open then, and `sqlUpdateDB` runs the update statements packaged with the app.
+ * copies them from the file open now into the `RIPORTO` file, `importUserTable` writes them into
+ * the file open then, and `sqlUpdateDB` runs the update statements packaged with the app.
  */
 export function createCarryOver(deps: CarryOverDependencies) {
   const esportazioni = new Map<TabellaUtente, EsportazioneTabella>();
@@ -82,27 +83,24 @@ export function createCarryOver(deps: CarryOverDependencies) {
   }
 
   /**
-   * Reads a table chunk by chunk in row-id order, so that no more than one chunk of rows is ever
-   * read at once. The previous export of the table is dropped first: nothing of another course's
-   * tables can reach the new file, even when this export fails.
+   * Copies a table into the `RIPORTO` file and counts what it holds, in one transaction. The
+   * previous export of the table is dropped first: nothing of another course's tables can reach
+   * the new file, even when this export fails.
    */
   async function export_fn(table: TabellaUtente): Promise<string> {
     esportazioni.delete(table);
     const columns = await colonne(table);
     if (columns.length === 0) throw new Error(`la tabella ${table} non esiste nel database`);
-    const blocchi: string[] = [];
-    for (let dopo: number | null = null; ; ) {
-      const [row] = await deps.simpleQuery(bloccoSuccessivo(table, columns, dopo));
-      if (row?.ULTIMA === null || row?.ULTIMA === undefined) break;
-      blocchi.push(String(row.BLOCCO));
-      dopo = Number(row.ULTIMA);
-    }
-    const { righe, valori } = conteggioDi((await deps.simpleQuery(contaValori(table, columns)))[0]);
-    esportazioni.set(table, { colonne: columns, blocchi, righe, valori });
+    const copy = copiaTabella(RIPORTO.schema, table, columns);
+    const results = await deps.transactionQuery([...copy, contaValori(table, columns)], RIPORTO);
+    const { righe, valori } = conteggioDi(results[copy.length]?.[0]);
+    esportazioni.set(table, { colonne: columns, righe, valori });
     return `tabella ${table} esportata`;
   }
 
+  /** A new export starts from an empty `RIPORTO` file: what an earlier one left there goes. */
   async function exportUserTableDBcorrente(): Promise<string> {
+    await scartaEsportazione();
     await Promise.all(EXPORT_ORDER.map(export_fn));
     return EXPORT_ESEGUITO;
   }
@@ -118,7 +116,7 @@ export function createCarryOver(deps: CarryOverDependencies) {
       throw new Error(`il nuovo database non ha la tabella ${table}${kind ? ', ma una vista con quel nome' : ''}`);
     }
     const esportata = esportazioni.get(table);
-    if (!esportata || esportata.blocchi.length === 0) return null;
+    if (!esportata || esportata.righe === 0) return null;
     const present = new Set((await colonne(table)).map((name) => name.toLowerCase()));
     const lost = esportata.colonne.filter((name, position) => (esportata.valori[position] ?? 1) > 0 && !present.has(name.toLowerCase()));
     if (lost.length > 0) throw new Error(`la tabella ${table} del nuovo database non ha le colonne ${lost.join(', ')}`);
@@ -149,7 +147,8 @@ export function createCarryOver(deps: CarryOverDependencies) {
    * file brought of them is never trusted); a trigger left on a user table once they are off is the new file's own, and it
    * could drop or change what arrives: the transaction then fails before any insert. The rows and
    * values of each table are counted before and after; when what arrived is not what was
-   * exported the import fails, and the caller gives the file up.
+   * exported the import fails, and the caller gives the file up. Once the rows are in, the
+   * export is spent: its file goes, and a second import brings nothing.
    */
   async function importUserTable(): Promise<void> {
     const piani: PianoTabella[] = [];
@@ -157,14 +156,23 @@ export function createCarryOver(deps: CarryOverDependencies) {
       const found = await piano(table);
       if (found) piani.push(found);
     }
-    if (piani.length === 0) return;
+    if (piani.length > 0) await importa(piani);
+    await scartaEsportazione();
+  }
+
+  /** Gives the export up, with its file: an import after it brings nothing. */
+  async function scartaEsportazione(): Promise<void> {
+    esportazioni.clear();
+    await deps.rimuoviFile(RIPORTO.fileName);
+  }
+
+  /** The inserts of the tables that have rows to take, with the engine's objects and the counts around them. */
+  async function importa(piani: readonly PianoTabella[]): Promise<void> {
     const conteggi = piani.map(({ table, colonne: shared }) => contaValori(table, shared.map(([name]) => name)));
-    const inserts = piani.flatMap(({ table, esportata, colonne: shared }) =>
-      esportata.blocchi.map((blocco) => inserisciBlocco(table, shared, blocco)),
-    );
+    const inserts = piani.map(({ table, colonne: shared }) => inserisciCopia(RIPORTO.schema, table, shared));
     const { prima, dopo } = (await deps.motore?.intorno()) ?? { prima: [], dopo: [] };
     const guard = nessunTrigger(IMPORT_ORDER);
-    const results = await deps.transactionQuery([...prima, ...guard, ...conteggi, ...inserts, ...dopo, ...conteggi]);
+    const results = await deps.transactionQuery([...prima, ...guard, ...conteggi, ...inserts, ...dopo, ...conteggi], RIPORTO);
     if (dopo.length > 0) deps.motore?.costruito();
     const before = results.slice(prima.length + guard.length);
     const after = results.slice(-piani.length);
@@ -205,8 +213,9 @@ export function createCarryOver(deps: CarryOverDependencies) {
   return {
     exportUserTableDBcorrente,
     importUserTable,
+    scartaEsportazione,
     sqlUpdateDB,
-    /** A table's export as held in memory, or undefined when it has none. */
+    /** A table's export (its columns and counts), or undefined when it has none. */
     getEsportazione: (table: TabellaUtente): EsportazioneTabella | undefined => esportazioni.get(table),
   };
 }

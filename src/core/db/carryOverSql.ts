@@ -5,9 +5,6 @@ import type { SqlStatement } from '../../platform/sqlite';
  * tables and the column names read from the tables' own definitions, all quoted as identifiers.
  */
 
-/** Rows of one exported chunk at most. */
-export const RIGHE_PER_BLOCCO = 500;
-
 /** A name as a quoted SQL identifier. */
 export function identificatore(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -19,29 +16,29 @@ export function colonneTabella(table: string): SqlStatement {
 }
 
 /**
- * The next chunk of rows after the row id `dopo` (from the first row when null), in row-id order:
- * `BLOCCO` is the rows as one JSON list of value lists in column order, which keeps integers,
- * reals, texts and nulls apart; `ULTIMA` is the last row id read, null when no row is left.
+ * Copies a table's rows, in row-id order, into the same table of the attached schema, which
+ * takes the columns given, in their order; a copy made there before goes first.
  */
-export function bloccoSuccessivo(table: string, columns: readonly string[], dopo: number | null): SqlStatement {
-  const names = columns.map(identificatore).join(', ');
-  const after = dopo === null ? '' : 'WHERE rowid > ?';
-  return {
-    sql: `SELECT MAX(RIGA_CARRYOVER) AS ULTIMA, json_group_array(json_array(${names})) AS BLOCCO
-FROM (SELECT rowid AS RIGA_CARRYOVER, ${names} FROM ${identificatore(table)} ${after}
-  ORDER BY rowid LIMIT ${RIGHE_PER_BLOCCO})`,
-    params: dopo === null ? [] : [dopo],
-  };
+export function copiaTabella(schema: string, table: string, columns: readonly string[]): SqlStatement[] {
+  const target = `${schema}.${identificatore(table)}`;
+  return [
+    { sql: `DROP TABLE IF EXISTS ${target}` },
+    {
+      sql: `CREATE TABLE ${target} AS SELECT ${columns.map(identificatore).join(', ')} FROM main.${identificatore(table)} ORDER BY rowid`,
+    },
+  ];
 }
 
 /**
- * Inserts one exported chunk, bound as a single value, into the columns of the new table that the
- * export has: each pair gives a column name and its position in the exported rows.
+ * Inserts the rows of a table's copy in the attached schema, in their order, into the columns of
+ * the table of the file open now that the copy has: each pair gives a column name and its
+ * position in the copy's columns.
  */
-export function inserisciBlocco(table: string, columns: readonly (readonly [string, number])[], blocco: string): SqlStatement {
+export function inserisciCopia(schema: string, table: string, columns: readonly (readonly [string, number])[]): SqlStatement {
   const names = columns.map(([name]) => identificatore(name)).join(', ');
-  const values = columns.map(([, position]) => `value ->> '$[${position}]'`).join(', ');
-  return { sql: `INSERT INTO ${identificatore(table)} (${names}) SELECT ${values} FROM jsonb_each(?)`, params: [blocco] };
+  return {
+    sql: `INSERT INTO main.${identificatore(table)} (${names}) SELECT ${names} FROM ${schema}.${identificatore(table)} ORDER BY rowid`,
+  };
 }
 
 /** What a table is in the file ("table", "view"), by its name; no row when the file has none. */
@@ -75,5 +72,5 @@ export function nessunTrigger(tables: readonly string[]): SqlStatement[] {
  */
 export function contaValori(table: string, columns: readonly string[]): SqlStatement {
   const counts = columns.map((name) => `count(${identificatore(name)})`).join(', ');
-  return { sql: `SELECT count(*) AS RIGHE, json_array(${counts}) AS VALORI FROM ${identificatore(table)}` };
+  return { sql: `SELECT count(*) AS RIGHE, json_array(${counts}) AS VALORI FROM main.${identificatore(table)}` };
 }

@@ -3,6 +3,7 @@ import { fileSystemErrors } from '../../platform/fileSystem/errors';
 import {
   SqliteError,
   SqliteErrorCodes,
+  type AttachedFile,
   type SqliteConnection,
   type SqlitePort,
   type SqlRow,
@@ -19,7 +20,7 @@ export type DbLog = Pick<Console, 'log' | 'error'>;
 
 export interface DbDependencies {
   sqlite: SqlitePort;
-  fileSystem: Pick<FileSystemPort, 'roots' | 'stat'>;
+  fileSystem: Pick<FileSystemPort, 'roots' | 'stat' | 'remove'>;
   localStorage: Pick<
     LocalStorageService,
     'getDBName' | 'getActivate' | 'setItem' | 'getParametroQuiz' | 'setTipoFormQuiz' | 'setDatoTabella'
@@ -48,6 +49,12 @@ export interface DbDependencies {
 const CLOSE_RETRY_DELAY_MS = 1000;
 /** The page cache while the engine's objects are built, in KiB as `PRAGMA cache_size` takes it (negative). */
 const CACHE_PREPARAZIONE_KIB = -65536;
+/**
+ * The largest file that gets that cache. It pays where it holds most of the file; on a larger
+ * file it saves little time and costs its size twice over (SQLite sizes its sorts by the cache
+ * too), which a phone's tab cannot spare on top of the app.
+ */
+const CACHE_PREPARAZIONE_FINO_A_BYTES = 2 * 64 * 1024 * 1024;
 const TABLE_LIST = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 function messageOf(error: unknown): string {
@@ -112,9 +119,12 @@ export function createDB(deps: DbDependencies) {
 
   /**
    * Runs the work with a page cache large enough for the fills to walk the answer records by
-   * question without reading the same pages of the file again and again; the cache is put back after.
+   * question without reading the same pages of the file again and again, on a file small enough
+   * for it; the cache is put back after.
    */
   async function conCacheAmpia<T>(open: SqliteConnection, work: () => Promise<T>): Promise<T> {
+    const [size] = await open.run('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
+    if (Number(size?.bytes) > CACHE_PREPARAZIONE_FINO_A_BYTES) return work();
     const [row] = await open.run('PRAGMA cache_size');
     const before = Number(row?.cache_size);
     await open.run(`PRAGMA cache_size = ${CACHE_PREPARAZIONE_KIB}`);
@@ -235,12 +245,16 @@ export function createDB(deps: DbDependencies) {
 
   /**
    * Several statements in one transaction: all are applied or, when one fails, none. Completes
-   * with the rows of each statement, in order.
+   * with the rows of each statement, in order. With `attach`, another file of the database folder
+   * is attached for the transaction.
    */
-  async function transactionQuery(statements: readonly (SqlStatement | string)[]): Promise<SqlRow[][]> {
+  async function transactionQuery(statements: readonly (SqlStatement | string)[], attach?: AttachedFile): Promise<SqlRow[][]> {
     const open = connection ?? (await connected('transactionQuery'));
     try {
-      return await open.transaction(statements.map((statement) => daEseguire(asStatement(statement), motorePronto)));
+      return await open.transaction(
+        statements.map((statement) => daEseguire(asStatement(statement), motorePronto)),
+        attach,
+      );
     } catch (error) {
       logError('ERRORE! Problem in transactionQuery', error);
       throw error;
@@ -288,6 +302,10 @@ export function createDB(deps: DbDependencies) {
   const carryOver = createCarryOver({
     simpleQuery,
     transactionQuery,
+    async rimuoviFile(fileName) {
+      const path = databaseFolder(deps.fileSystem.roots) + fileName;
+      if ((await deps.fileSystem.stat(path)) === 'file') await deps.fileSystem.remove(path);
+    },
     http: deps.http,
     sqlUpdateQueriesUrl: deps.sqlUpdateQueriesUrl,
     motore: motoreCarryOver(deps.preparazione),

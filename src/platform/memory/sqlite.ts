@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { databaseFolder, FileSystemError, FS_NOT_FOUND } from '../fileSystem';
-import { SqliteError, SqliteErrorCodes, type SqlitePort } from '../sqlite';
+import { isSchemaName, SqliteError, SqliteErrorCodes, type AttachedFile, type SqlitePort, type SqlStatement } from '../sqlite';
 import { closedError, createQueuedConnection } from '../sqlite/connection';
 import { buildDatabaseBytes, runTransaction } from '../sqlite/engine';
 import { isDatabaseFileName } from '../sqlite/file';
@@ -14,23 +14,30 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
-/** Opens the file's bytes as an in-memory database (an empty file is an empty database). */
-function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array, fileName: string): Database {
-  const db = new sqlite3.oo1.DB(':memory:');
-  if (bytes.byteLength === 0) return db;
+/** Loads the file's bytes into a schema of the database (an empty file is an empty database). */
+function loadInto(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array, fileName: string): void {
+  if (bytes.byteLength === 0) return;
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(
     db,
-    'main',
+    schema,
     pointer,
     bytes.byteLength,
     bytes.byteLength,
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
-  if (rc !== 0) {
+  if (rc !== 0) throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR', `cannot open "${fileName}"`);
+}
+
+/** Opens the file's bytes as an in-memory database. */
+function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array, fileName: string): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    loadInto(sqlite3, db, 'main', bytes, fileName);
+  } catch (error) {
     db.close();
-    throw new SqliteError(capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR', `cannot open "${fileName}"`);
+    throw error;
   }
   return db;
 }
@@ -82,6 +89,34 @@ export function createMemorySqlite(fileSystem: MemoryFileSystem): SqlitePort {
         if (!saving && (changed === path || path.startsWith(`${changed}/`))) release();
       });
 
+      /**
+       * The transaction with the attached file loaded into its schema; the file is written back
+       * when the transaction could have changed it (a missing file is created so).
+       */
+      async function withAttached(current: Database, statements: readonly SqlStatement[], { schema, fileName: other }: AttachedFile) {
+        if (!isDatabaseFileName(other) || !isSchemaName(schema)) {
+          throw new SqliteError(SqliteErrorCodes.invalidName, `cannot attach "${other}" as "${schema}"`);
+        }
+        const otherPath = databaseFolder(fileSystem.roots) + other;
+        if (openPaths.has(otherPath)) throw new SqliteError(SqliteErrorCodes.alreadyOpen, `"${other}" is already open`);
+        const bytes = await readDatabase(otherPath, other).catch((error: unknown) => {
+          if (error instanceof SqliteError && error.code === SqliteErrorCodes.notFound) return new Uint8Array(0);
+          throw error;
+        });
+        current.exec(`ATTACH DATABASE ':memory:' AS ${schema}`);
+        try {
+          loadInto(sqlite3, current, schema, bytes, other);
+          const outcome = runTransaction(sqlite3, current, statements);
+          if (outcome.wrote) {
+            await fileSystem.writeBytes(otherPath, sqlite3.capi.sqlite3_js_db_export(current, schema));
+            await save(current);
+          }
+          return outcome.results;
+        } finally {
+          if (db === current) current.exec(`DETACH DATABASE ${schema}`);
+        }
+      }
+
       async function save(current: Database): Promise<void> {
         saving = true;
         try {
@@ -104,8 +139,9 @@ export function createMemorySqlite(fileSystem: MemoryFileSystem): SqlitePort {
       }
 
       return createQueuedConnection(fileName, {
-        async transaction(statements) {
+        async transaction(statements, attach) {
           if (!db) throw closedError(fileName);
+          if (attach) return withAttached(db, statements, attach);
           const outcome = runTransaction(sqlite3, db, statements);
           if (outcome.wrote) await save(db);
           return outcome.results;

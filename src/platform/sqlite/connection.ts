@@ -1,8 +1,8 @@
-import { SqliteError, SqliteErrorCodes, type SqliteConnection, type SqlRow, type SqlStatement } from '../sqlite';
+import { SqliteError, SqliteErrorCodes, type AttachedFile, type SqliteConnection, type SqlRow, type SqlStatement } from '../sqlite';
 
 /** What an adapter does for one open database; the queue below keeps the port's ordering rules. */
 export interface ConnectionBackend {
-  transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  transaction(statements: readonly SqlStatement[], attach?: AttachedFile): Promise<SqlRow[][]>;
   close(): Promise<void>;
 }
 
@@ -19,10 +19,10 @@ export function createQueuedConnection(fileName: string, backend: ConnectionBack
   let pending = 0;
   let closed = false;
 
-  function transaction(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  function transaction(statements: readonly SqlStatement[], attach?: AttachedFile): Promise<SqlRow[][]> {
     if (closed) return Promise.reject(closedError(fileName));
     pending += 1;
-    const result = queue.then(() => backend.transaction(statements));
+    const result = queue.then(() => backend.transaction(statements, attach));
     const settled = () => {
       pending -= 1;
     };

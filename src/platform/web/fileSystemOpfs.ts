@@ -1,5 +1,5 @@
 import type { DirectoryEntry, FileWriter } from '../fileSystem';
-import { FileSystemError } from '../fileSystem';
+import { FILE_PIECE_BYTES, FileSystemError } from '../fileSystem';
 import { fileSystemErrors } from '../fileSystem/errors';
 import { isSameOrInside, joinSegments } from '../fileSystem/path';
 
@@ -92,12 +92,21 @@ export function createOpfsTree(rootFolders: readonly Segments[]): OpfsTree {
     return container.getDirectoryHandle(name);
   }
 
+  /**
+   * Copies a file or a folder with its content (the browser moves only files): a file goes a
+   * piece at a time, as slices of the stored file, so that memory does not grow with its size.
+   */
   async function copy(source: FileSystemHandle, targetParent: FileSystemDirectoryHandle, name: string) {
     if (source.kind === 'file') {
-      const data = new Uint8Array(await (await (source as FileSystemFileHandle).getFile()).arrayBuffer());
+      const file = await (source as FileSystemFileHandle).getFile();
       const writable = await (await targetParent.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(data);
-      await writable.close();
+      try {
+        for (let at = 0; at < file.size; at += FILE_PIECE_BYTES) await writable.write(file.slice(at, at + FILE_PIECE_BYTES));
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
       return;
     }
     const target = await targetParent.getDirectoryHandle(name, { create: true });

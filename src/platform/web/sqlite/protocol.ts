@@ -1,9 +1,9 @@
-import type { SqlRow, SqlStatement } from '../../sqlite';
+import type { AttachedFile, SqlRow, SqlStatement } from '../../sqlite';
 
 /** Messages between the page and the SQLite worker. Database files are named without a folder. */
 export type WorkerRequest =
   | { op: 'open'; fileName: string }
-  | { op: 'transaction'; connection: number; statements: readonly SqlStatement[] }
+  | { op: 'transaction'; connection: number; statements: readonly SqlStatement[]; attach?: AttachedFile }
   | { op: 'close'; connection: number }
   | { op: 'build'; statements: readonly SqlStatement[] }
   | { op: 'poolNames' }

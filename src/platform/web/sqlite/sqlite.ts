@@ -10,7 +10,7 @@ export function createWebSqlite(worker: SqliteWorkerClient): SqlitePort {
     async open(fileName) {
       const connection = await worker.call({ op: 'open', fileName });
       return createQueuedConnection(fileName, {
-        transaction: (statements) => worker.call({ op: 'transaction', connection, statements }),
+        transaction: (statements, attach) => worker.call({ op: 'transaction', connection, statements, attach }),
         close: async () => void (await worker.call({ op: 'close', connection })),
       });
     },

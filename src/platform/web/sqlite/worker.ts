@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, SqliteErrorCodes } from '../../sqlite';
+import { isSchemaName, SqliteError, SqliteErrorCodes, type AttachedFile, type SqlStatement } from '../../sqlite';
 import { buildDatabaseBytes, runTransaction, toSqliteError } from '../../sqlite/engine';
 import { isDatabaseFileName, looksLikeDatabase } from '../../sqlite/file';
 import { bytesPieces, digestPieces, importPieces, openFilePieces, openPoolReader, writePieces, type Pieces, type PoolEngine } from './poolPieces';
@@ -160,6 +160,29 @@ async function open(current: Engine, fileName: string): Promise<number> {
   return lastConnection;
 }
 
+/**
+ * Runs a transaction with another pool file attached to the connection for its length; the file
+ * is created when missing and detached whatever the outcome.
+ */
+async function transactionWith(current: Engine, connection: number, statements: readonly SqlStatement[], attach?: AttachedFile) {
+  const { db } = connectionOf(connection);
+  if (!attach) return runTransaction(current.sqlite3, db, statements).results;
+  const path = poolPath(attach.fileName);
+  if (!isSchemaName(attach.schema)) throw new SqliteError('SQLITE_ERROR', `not a schema name: "${attach.schema}"`);
+  if ([...connections.values()].some((open) => open.fileName === attach.fileName)) {
+    throw new SqliteError(SqliteErrorCodes.alreadyOpen, `"${attach.fileName}" is already open`);
+  }
+  await reserveCapacity(current, 1);
+  // An attachment opens as the connection's own file did, without creating it: a missing file is made first.
+  if (!databaseNames(current).includes(attach.fileName)) new current.sqlite3.oo1.DB(path, 'c', current.pool.vfsName).close();
+  db.exec({ sql: `ATTACH DATABASE ? AS ${attach.schema}`, bind: [path] });
+  try {
+    return runTransaction(current.sqlite3, db, statements).results;
+  } finally {
+    db.exec(`DETACH DATABASE ${attach.schema}`);
+  }
+}
+
 function storageError(fileName: string, error: unknown): SqliteError {
   if (error instanceof DOMException && error.name === 'QuotaExceededError') {
     return new SqliteError(SqliteErrorCodes.storageFull, `storage is full, "${fileName}" not written`, { cause: error });
@@ -286,7 +309,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
     case 'open':
       return open(current, request.fileName);
     case 'transaction':
-      return runTransaction(current.sqlite3, connectionOf(request.connection).db, request.statements).results;
+      return transactionWith(current, request.connection, request.statements, request.attach);
     case 'close': {
       connections.get(request.connection)?.db.close();
       connections.delete(request.connection);
