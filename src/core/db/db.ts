@@ -46,8 +46,6 @@ export interface DbDependencies {
 }
 
 const CLOSE_RETRY_DELAY_MS = 1000;
-/** The page cache while the engine's objects are built, in KiB as `PRAGMA cache_size` takes it (negative). */
-const CACHE_PREPARAZIONE_KIB = -65536;
 const TABLE_LIST = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 function messageOf(error: unknown): string {
@@ -110,21 +108,6 @@ export function createDB(deps: DbDependencies) {
     return true;
   }
 
-  /**
-   * Runs the work with a page cache large enough for the fills to walk the answer records by
-   * question without reading the same pages of the file again and again; the cache is put back after.
-   */
-  async function conCacheAmpia<T>(open: SqliteConnection, work: () => Promise<T>): Promise<T> {
-    const [row] = await open.run('PRAGMA cache_size');
-    const before = Number(row?.cache_size);
-    await open.run(`PRAGMA cache_size = ${CACHE_PREPARAZIONE_KIB}`);
-    try {
-      return await work();
-    } finally {
-      if (Number.isInteger(before)) await open.run(`PRAGMA cache_size = ${before}`).catch(() => undefined);
-    }
-  }
-
   async function leggiMotore(open: SqliteConnection, motore: PreparazioneMotore): Promise<SqlRow[]> {
     return open.run(motore.lettura.sql, motore.lettura.params);
   }
@@ -141,7 +124,7 @@ export function createDB(deps: DbDependencies) {
     try {
       righe = await leggiMotore(open, motore);
       if (!ricostruisci && motore.pronta(righe)) return true;
-      await conCacheAmpia(open, () => open.transaction([...motore.smontaggio(righe), ...motore.costruzione(righe)]));
+      await open.transaction([...motore.smontaggio(righe), ...motore.costruzione(righe)]);
       return true;
     } catch (error) {
       logError(
