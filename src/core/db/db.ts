@@ -47,14 +47,6 @@ export interface DbDependencies {
 }
 
 const CLOSE_RETRY_DELAY_MS = 1000;
-/** The page cache while the engine's objects are built, in KiB as `PRAGMA cache_size` takes it (negative). */
-const CACHE_PREPARAZIONE_KIB = -65536;
-/**
- * The largest file that gets that cache. It pays where it holds most of the file; on a larger
- * file it saves little time and costs its size twice over (SQLite sizes its sorts by the cache
- * too), which a phone's tab cannot spare on top of the app.
- */
-const CACHE_PREPARAZIONE_FINO_A_BYTES = 2 * 64 * 1024 * 1024;
 const TABLE_LIST = "SELECT name FROM sqlite_master WHERE type = 'table'";
 
 function messageOf(error: unknown): string {
@@ -117,24 +109,6 @@ export function createDB(deps: DbDependencies) {
     return true;
   }
 
-  /**
-   * Runs the work with a page cache large enough for the fills to walk the answer records by
-   * question without reading the same pages of the file again and again, on a file small enough
-   * for it; the cache is put back after.
-   */
-  async function conCacheAmpia<T>(open: SqliteConnection, work: () => Promise<T>): Promise<T> {
-    const [size] = await open.run('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
-    if (Number(size?.bytes) > CACHE_PREPARAZIONE_FINO_A_BYTES) return work();
-    const [row] = await open.run('PRAGMA cache_size');
-    const before = Number(row?.cache_size);
-    await open.run(`PRAGMA cache_size = ${CACHE_PREPARAZIONE_KIB}`);
-    try {
-      return await work();
-    } finally {
-      if (Number.isInteger(before)) await open.run(`PRAGMA cache_size = ${before}`).catch(() => undefined);
-    }
-  }
-
   async function leggiMotore(open: SqliteConnection, motore: PreparazioneMotore): Promise<SqlRow[]> {
     return open.run(motore.lettura.sql, motore.lettura.params);
   }
@@ -151,7 +125,7 @@ export function createDB(deps: DbDependencies) {
     try {
       righe = await leggiMotore(open, motore);
       if (!ricostruisci && motore.pronta(righe)) return true;
-      await conCacheAmpia(open, () => open.transaction([...motore.smontaggio(righe), ...motore.costruzione(righe)]));
+      await open.transaction([...motore.smontaggio(righe), ...motore.costruzione(righe)]);
       return true;
     } catch (error) {
       logError(

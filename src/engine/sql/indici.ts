@@ -1,7 +1,8 @@
 import type { SqlRow, SqlStatement } from '../../platform/sqlite';
 import { identificatore } from '../../core/db/carryOverSql';
 import type { PreparazioneMotore } from '../../core/db/motore';
-import { INDICE_ULTIMI, RIEMPIMENTO_RIEPILOGHI, TABELLE_RIEPILOGO, TRIGGER_RIEPILOGO } from './riepiloghi';
+import { INDICE_ULTIMI, TABELLE_RIEPILOGO, TRIGGER_RIEPILOGO } from './riepiloghi';
+import { RIEMPIMENTO_RIEPILOGHI } from './riempimento';
 
 interface IndiceMotore {
   nome: string;

@@ -4,7 +4,7 @@
  * exams; per question and rule set the answer records and their errors; each question's three
  * latest answer records; and the span of record ids of each questionnaire. Triggers keep them
  * equal to the user tables whatever writes those; a bulk fill takes everything off first and the
- * fill statements count the totals again afterwards.
+ * fill statements (riempimento.ts) count the totals again afterwards.
  */
 
 /** Every total table, by name, with the statement that creates it. */
@@ -119,25 +119,3 @@ export const TRIGGER_RIEPILOGO: Readonly<Record<string, string>> = Object.fromEn
     ],
   ]),
 );
-
-/** The totals counted from the user tables, into the tables just created. */
-export const RIEMPIMENTO_RIEPILOGHI: readonly string[] = [
-  `INSERT INTO ENGINE_USO_DOMANDE (UD_DO_ID, UD_N)
-  SELECT QD_DO_ID, COUNT(*) FROM QUESTIONARI_RISPOSTE CROSS JOIN QUESTIONARI_DOMANDE ON QD_ID = QR_QD_ID
-  WHERE QD_DO_ID IS NOT NULL GROUP BY QD_DO_ID`,
-  `INSERT INTO ENGINE_USO_RISPOSTE (UR_RI_ID, UR_N)
-  SELECT QR_RI_ID, COUNT(*) FROM QUESTIONARI_RISPOSTE WHERE +QR_RI_ID IS NOT NULL GROUP BY +QR_RI_ID`,
-  `INSERT INTO ENGINE_ERRORI (EE_RE_ID, EE_DO_ID, EE_N, EE_ERRORI)
-  SELECT SR_RE_ID, SR_DO_ID, COUNT(*), SUM(SR_S + SR_N) FROM STATISTICHE_RISPOSTE_PERS
-  WHERE SR_RE_ID IS NOT NULL AND +SR_DO_ID IS NOT NULL GROUP BY SR_RE_ID, +SR_DO_ID`,
-  // Question by question along the index of the records by question: cheaper than sorting every record.
-  `WITH RECURSIVE DOMANDA(Q_ID) AS (SELECT MIN(SR_DO_ID) FROM STATISTICHE_RISPOSTE_PERS
-    UNION ALL
-    SELECT (SELECT MIN(SR_DO_ID) FROM STATISTICHE_RISPOSTE_PERS WHERE SR_DO_ID > Q_ID) FROM DOMANDA WHERE Q_ID IS NOT NULL)
-  INSERT INTO ENGINE_ULTIMI_ESITI (UE_SR_ID, UE_DO_ID, UE_DATA, UE_S, UE_N)
-  SELECT SR_ID, SR_DO_ID, SR_DATA, SR_S, SR_N FROM DOMANDA CROSS JOIN STATISTICHE_RISPOSTE_PERS ON SR_ID IN (
-    SELECT SR_ID FROM STATISTICHE_RISPOSTE_PERS WHERE SR_DO_ID = Q_ID ORDER BY SR_DATA DESC, SR_ID DESC LIMIT 3)
-  WHERE Q_ID IS NOT NULL`,
-  `INSERT INTO ENGINE_RECORD_QUESTIONARIO (RQ_QU_ID, RQ_DA, RQ_A)
-  SELECT SR_IDQUEST, MIN(SR_ID), MAX(SR_ID) FROM STATISTICHE_RISPOSTE_PERS WHERE SR_IDQUEST IS NOT NULL GROUP BY SR_IDQUEST`,
-];

@@ -103,6 +103,32 @@ describe('the engine statements on the sample history give the rows of their pla
     expect(await plans(await history(false))).toEqual(await plans(await history(true)));
   });
 
+  // The totals counted afresh, as at an install: the history made odd first, then the file built
+  // again from its user tables. A value that does not fit the one-pass count sends the totals
+  // down their exact road.
+  const ODD_HISTORY = [
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DATA = 1700000000000 - SR_ID * 1000 WHERE SR_ID % 3 = 0',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DATA = (SELECT MIN(SR_DATA) FROM STATISTICHE_RISPOSTE_PERS) WHERE SR_ID % 5 = 1',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DATA = NULL WHERE SR_ID % 7 = 0',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_RE_ID = NULL WHERE SR_ID % 11 = 0',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_S = NULL WHERE SR_ID % 13 = 0',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DO_ID = NULL WHERE SR_ID % 17 = 0',
+    'UPDATE STATISTICHE_RISPOSTE_PERS SET SR_N = 7, SR_DATA = 1800000000000 WHERE SR_ID % 19 = 0',
+  ];
+  test.each([
+    ['dates out of id order, equal and missing, records without a rule set, a question or values', []],
+    ['and a question id that is text', ["UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DO_ID = 'D' || SR_DO_ID WHERE SR_ID % 29 = 0"]],
+    ['and a fractional error', ['UPDATE STATISTICHE_RISPOSTE_PERS SET SR_S = (SR_ID % 3 + 1) * 0.1 WHERE SR_ID % 2 = 0']],
+    ['and a rule set out of range', ['UPDATE STATISTICHE_RISPOSTE_PERS SET SR_RE_ID = -1 WHERE SR_ID % 37 = 0']],
+    ['and a question id out of range', ['UPDATE STATISTICHE_RISPOSTE_PERS SET SR_DO_ID = SR_DO_ID + 4398046511104 WHERE SR_ID % 41 = 0']],
+  ])('counted afresh from a history with %s', async (_case, misfits) => {
+    const h = await history(true);
+    await h.db.transactionQuery([...ODD_HISTORY, ...misfits]);
+    await h.db.connectDB('', { arrivato: true });
+    expect(h.db.motorePronto()).toBe(true);
+    await expectSameRows(h);
+  });
+
   test('after records, exam questions and answers are added, changed and removed', async () => {
     const h = await history(false);
     await h.db.transactionQuery([
