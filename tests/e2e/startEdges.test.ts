@@ -101,7 +101,10 @@ describe('a first download that never finished, and the start after it', () => {
         await start(page);
         await page.click('#tutorial-salta');
         await page.waitForSelector('[data-state="codici"] .course-card');
-        await limitStorage(page, 64 * 1024);
+        // Room for the course's record (written first), not for the unpacked course file (442 KB):
+        // the download itself is refused. Less room would refuse the record at times, and the next
+        // start would be a first run.
+        await limitStorage(page, 256 * 1024);
         await page.click('#B01VE');
         await page.click('.course-card__go');
         await page.waitForSelector('#msg .popup__text');
