@@ -38,8 +38,9 @@ export interface GraficoView {
 /**
  * The statistics screen: six charts of the user's work on the current rule set. It runs the six
  * statistics queries together once the chart drawer has loaded and the screen has entered, draws
- * the charts when all have completed, and pages through the long bar charts: the exam and game
- * charts, whose bars grow with the history, hold on a page as many bars as their width shows.
+ * each chart as its query completes, uncovers the screen when all are drawn, and pages through
+ * the long bar charts: the exam and game charts, whose bars grow with the history, hold on a page
+ * as many bars as their width shows.
  */
 export function createStatisticheCtrl(deps: StatisticheDeps) {
   const { store, navigation, overlay } = deps;
@@ -98,13 +99,16 @@ export function createStatisticheCtrl(deps: StatisticheDeps) {
       const statement = sqlInit_Grafici(item.type, { re_id });
       reads.set(item.type, { read: (page) => setPaginaStatistiche(statement, item.type, param, page, deps.db, series, deps.log) });
     }
+    // Each chart is drawn as soon as its rows are in, while the worker runs the next statements.
     try {
-      await Promise.all(items.map((item) => reads.get(item.type)?.read(0)));
+      await Promise.all(items.map(async (item, index) => {
+        await reads.get(item.type)?.read(0);
+        draw(port, item, view.grafici[index] as GraficoView);
+      }));
     } catch (error) {
       popups.erroreConAssistenza('Promise setStatistiche4Graph', error);
       return;
     }
-    items.forEach((item, index) => draw(port, item, view.grafici[index] as GraficoView));
     overlay.$Loading.hide();
   }
 

@@ -29,20 +29,21 @@ const CHART_PARTS = [
 const TEXT_SHARE = 0.75;
 
 /**
- * The chart's configuration, its animations off when the learner asks for less motion; its text
- * follows the browser's text size, as the page's own does.
+ * The chart's configuration; its text follows the browser's text size, as the page's own does.
+ * A chart appears drawn whole, without animation: a screen of several charts is ready at once and
+ * spends no frames growing them. Its later pages animate unless the learner asks for less motion.
  */
-function configuration(spec: ChartSpec) {
+function configuration(spec: ChartSpec, still: boolean) {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   if (rootSize > 0) Chart.defaults.font.size = Math.round(rootSize * TEXT_SHARE);
   const config = chartConfiguration(spec);
-  if (reducedMotion()) config.options = { ...config.options, animation: false };
+  if (still || reducedMotion()) config.options = { ...config.options, animation: false };
   return config;
 }
 
 function drawOn(canvas: HTMLCanvasElement, spec: ChartSpec): Chart {
   Chart.getChart(canvas)?.destroy();
-  return new Chart(canvas, configuration(spec));
+  return new Chart(canvas, configuration(spec, true));
 }
 
 /** The chart drawer over Chart.js 4. */
@@ -60,7 +61,7 @@ export function createWebChart(): ChartPort {
             kind = next.kind;
             return;
           }
-          const { data, options } = configuration(next);
+          const { data, options } = configuration(next, false);
           chart.data = data;
           chart.options = options ?? {};
           chart.update();
