@@ -209,7 +209,7 @@ describe('long history in Chromium', () => {
           `    warm start: hub drawn ${ms(warm.drawn)}, hub ready ${goal(warm.ready, 500)}, ${(warm.ready / sample.ready).toFixed(2)} times the sample course's; ready ${ms(warm.wait)} after drawn`,
           `    statistics screen drawn ${goal(screen, statisticsGoal)}; its statements rerun ${ms(statements)}, ratio ${ratio(screen, statements)}`,
           `    weak points, tap to the first question ${goal(weakTap, 100)}; its statements rerun ${ms(weakStatements)}, ratio ${ratio(weakTap, weakStatements)}`,
-          `    tab peak memory, a new tab's start, statistics visit and back ${(peak / MB).toFixed(0)} MB (goal < 400 MB)`,
+          `    tab peak memory, a new tab's start, statistics visit and back ${goal(peak / MB, 400, 'MB')}`,
         );
       }
       for (const own of [true, false]) {
