@@ -91,6 +91,8 @@ async function installedCourse(): Promise<Page> {
   await context.route(`${doc}/app/${FILE}.zip`, (route) => route.fulfill({ body: Buffer.from(zipEntries({ [FILE]: published })) }));
   await context.route(`**/${HISTORY_PATH}`, (route) => route.fulfill({ body: Buffer.from(history) }));
   const page = await start(context);
+  // The first start writes the activation record of its own: it goes first, or it may write over this one.
+  await page.evaluate(() => window.appStartup);
   await page.evaluate(
     async ([file, name, source, digest]) => {
       const services = window.appServices!;
