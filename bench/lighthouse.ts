@@ -69,30 +69,6 @@ export async function launchAuditBrowser(): Promise<AuditBrowser> {
   };
 }
 
-/**
- * Ends the service workers of the audit browser, and with them the renderer process that ran the
- * app's earlier tabs: the next load starts in a process of its own, as a learner's later start
- * does. A reused process still holds the script the app compiled there, and Lighthouse's
- * instrumentation at the start of its load (precise coverage, which first collects the source
- * positions of every function compiled in the process) would run over all of it in one long task
- * before the app's own script is read.
- */
-export async function endServiceWorkers(browser: AuditBrowser): Promise<void> {
-  const connection = browser.context.browser();
-  if (!connection) throw new Error('the audit browser has no connection');
-  const session = await connection.newBrowserCDPSession();
-  try {
-    const { targetInfos } = await session.send('Target.getTargets');
-    for (const target of targetInfos.filter((info) => info.type === 'service_worker')) {
-      await session.send('Target.closeTarget', { targetId: target.targetId });
-    }
-  } finally {
-    await session.detach();
-  }
-  // The renderer ends once its last worker has.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-}
-
 /** The Puppeteer page of the same tab as a Playwright page: found by a mark put in its window name. */
 async function puppeteerPageOf(port: number, page: Page) {
   const mark = `audit-${Date.now()}-${Math.random().toString(36).slice(2)}`;

@@ -4,7 +4,8 @@
 // with the load metrics beside the goal of 100.
 import type { Flags } from 'lighthouse';
 import { bench, describe } from 'vitest';
-import { audit, endServiceWorkers, launchAuditBrowser, type AuditBrowser, type AuditScores } from './lighthouse';
+import { audit, launchAuditBrowser, type AuditBrowser, type AuditScores } from './lighthouse';
+import { endServiceWorkers } from './serviceWorkers';
 import { chooseCourse, SAMPLE_COURSE, startBenchApp, warmStart } from './startupBenchSupport';
 
 /**
@@ -34,7 +35,9 @@ describe('Lighthouse', () => {
       // The storage pool serves one tab at a time: Lighthouse loads the app in a tab of its own.
       await app.closeTab();
       const performance = async (url: string, reset: boolean) => {
-        await endServiceWorkers(browser!);
+        // A reused process still holds the script the app compiled there, and Lighthouse's precise
+        // coverage at the start of its load would run over all of it in one long task.
+        await endServiceWorkers(browser!.context);
         const flags: Flags = reset ? { disableStorageReset: false, clearStorageTypes: ALL_STORAGE } : { disableStorageReset: true };
         return audit(browser!, { categories: ['performance'], mode: 'navigation', url, flags });
       };

@@ -19,6 +19,7 @@ import { createStatisticheStore } from '../src/engine/statistiche/store';
 import { opzioniPaginate } from '../src/screens/statistiche/paging';
 import { benchCourse, benchCourseLabel, type BenchCourse, type BenchCourseShape } from './benchCourses';
 import { goal } from './goals';
+import { endServiceWorkers } from './serviceWorkers';
 import { fileSizes, median, openBenchDatabase, prepareEngine, type BenchDatabase } from './engineBenchSupport';
 import { backToHub, chooseCourse, hubReady, SAMPLE_COURSE, startBenchApp, statisticsVisit, warmStart, weakPointsVisit, type HubTimes, type PublishedBenchCourse } from './startupBenchSupport';
 
@@ -186,8 +187,11 @@ describe('long history in Chromium', () => {
         await weakPointsVisit(app.page);
         for (let run = 0; run < BROWSER_RUNS; run += 1) weakPoints.push(await weakPointsVisit(app.page));
         // The memory of a new tab through the start to the hub ready, a statistics visit and
-        // back to the hub (an old tab keeps what it freed until its collector runs).
+        // back to the hub, in a renderer process of its own: the old tab's process, kept alive by
+        // the service worker, still holds what the earlier installs and tabs left in it.
+        const context = app.page.context();
         await app.closeTab();
+        await endServiceWorkers(context);
         const { peak } = await app.tabPeak(async () => {
           await app.newTab();
           await hubReady(app.page);
